@@ -1,0 +1,27 @@
+import type { Component } from 'vue'
+
+export interface PageEntry {
+  /** without a leading slash, e.g. "pages/home/home" */
+  path: string
+  title: string
+  tab: boolean
+  quitOnBack: boolean
+  /** the page module, loaded when the page first opens (one chunk per page) */
+  load: () => Promise<{ default: Component }>
+}
+
+export interface TabItem {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface Registry {
+  pages: readonly PageEntry[]
+  tabBar: readonly TabItem[]
+}
+
+export function findPage(registry: Registry, path: string): PageEntry | undefined {
+  return registry.pages.find((p) => p.path === path)
+}

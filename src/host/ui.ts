@@ -1,0 +1,70 @@
+// Thin wrappers over Vant's toast and dialog and the browser's clipboard, so pages
+// speak in the app's terms (an icon of success, error or none) and tests can stub one module.
+import { showToast, showSuccessToast, showFailToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export type ToastIcon = 'success' | 'error' | 'none'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** milliseconds; Vant's default (2000) when absent */
+  duration?: number
+}
+
+/** Shows a toast; a newer toast replaces the one on screen. The icon defaults to success. */
+export function toast(options: ToastOptions | string): void {
+  const { title, icon = 'success', duration } = typeof options === 'string' ? { title: options } : options
+  const opts = duration === undefined ? { message: title } : { message: title, duration }
+  if (icon === 'success') showSuccessToast(opts)
+  else if (icon === 'error') showFailToast(opts)
+  else showToast(opts)
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** A modal dialog; resolves true on confirm, false on cancel. */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  const base = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: '#3A72ED',
+  }
+  if (options.showCancel === false) {
+    await showDialog(base)
+    return true
+  }
+  try {
+    await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Puts a text on the clipboard; falls back to a hidden text area where the async API is refused. */
+export async function setClipboardData(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.position = 'fixed'
+    area.style.opacity = '0'
+    document.body.appendChild(area)
+    area.select()
+    const done = document.execCommand('copy')
+    area.remove()
+    return done
+  }
+}

@@ -1,0 +1,19 @@
+import { createApp } from 'vue'
+import { Locale } from 'vant'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import App from './App.vue'
+import { startHost } from './host'
+import { installRequestFailureGuard } from './common/request'
+
+Locale.use('zh-CN', zhCN)
+
+const app = createApp(App)
+installRequestFailureGuard(app)
+app.mount('#app')
+startHost()
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => undefined)
+  })
+}
