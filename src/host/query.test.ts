@@ -40,3 +40,11 @@ describe('page targets', () => {
     expect(resolvePath(current, target)).toBe(expected)
   })
 })
+
+describe('an address bar that escaped the quotes of a raw JSON value', () => {
+  it('still reads the value whole', () => {
+    const value = '{"q":"x=1&y=2","n":"甲&乙"}'
+    const asTyped = new URL(`http://h/p/q/r?bzInfo=${value}&k=1`)
+    expect(parseTarget(asTyped.pathname + asTyped.search).query).toEqual({ bzInfo: value, k: '1' })
+  })
+})

@@ -57,9 +57,10 @@ export function parseQuery(qs: string): Query {
     let end = amp
     let value: string
     const rawEnd = first === '{' || first === '[' ? jsonEnd(qs, start) : -1
-    if (rawEnd > 0 && (rawEnd === qs.length || qs[rawEnd] === '&') && isJson(qs.slice(start, rawEnd))) {
+    const raw = rawEnd > 0 && (rawEnd === qs.length || qs[rawEnd] === '&') ? rawJson(qs.slice(start, rawEnd)) : null
+    if (raw !== null) {
       end = rawEnd
-      value = qs.slice(start, rawEnd)
+      value = raw
     } else {
       value = decode(qs.slice(start, end))
     }
@@ -67,6 +68,13 @@ export function parseQuery(qs: string): Query {
     i = end + 1
   }
   return query
+}
+
+/** A JSON value written after "=", as typed or with the quotes a browser's address bar escapes. */
+function rawJson(text: string): string | null {
+  if (isJson(text)) return text
+  const decoded = decode(text)
+  return isJson(decoded) ? decoded : null
 }
 
 function isJson(text: string): boolean {

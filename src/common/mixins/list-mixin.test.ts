@@ -1,0 +1,235 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPageHooks, pageContextKey, onPageLoad, type PageContext } from '@/host/page'
+import { createPagedList, deepCopy, useListMixin, type PageLoad, type PagedList, type PagedListOptions } from './list-mixin'
+
+interface Row {
+  n: number
+}
+
+const rows = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ n: i + 1 }))
+
+/** A service of `all` rows that answers ten rows a page, and the page numbers it was asked for. */
+function service(all: Row[], perPage = 10) {
+  const asked: number[] = []
+  const getList = vi.fn(async (load: PageLoad<Row, Record<string, unknown>>) => {
+    asked.push(load.page)
+    const start = (load.page - 1) * perPage
+    load.append(all.slice(start, start + perPage), all.length)
+  })
+  return { asked, getList }
+}
+
+/** A loader whose replies the test hands out one by one. */
+function heldService() {
+  const pending: Array<{ load: PageLoad<Row, { q: string }>; answer: (rows: Row[], total: number) => void; fail: () => void }> = []
+  const getList = (load: PageLoad<Row, { q: string }>) =>
+    new Promise<void>((resolve, reject) => {
+      pending.push({
+        load,
+        answer: (r, total) => {
+          load.append(r, total)
+          resolve()
+        },
+        fail: () => reject(new Error('no answer')),
+      })
+    })
+  return { pending, getList }
+}
+
+/** Sets a list screen up the way the shell does: a page context, then the screen's setup. */
+function openPage<S>(options: PagedListOptions<Row, S>, ownLoad?: () => void) {
+  const hooks = createPageHooks()
+  const ctx: PageContext = { id: 1, path: 'pages/home/myTeam', query: {}, hooks, signal: new AbortController().signal }
+  let paged!: PagedList<Row, S>
+  mount(
+    defineComponent({
+      setup() {
+        paged = useListMixin<Row, S>(options)
+        if (ownLoad) onPageLoad(ownLoad)
+        return () => h('div')
+      },
+    }),
+    { global: { provide: { [pageContextKey as symbol]: ctx } } },
+  )
+  return { hooks, paged }
+}
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+describe('loading page by page', () => {
+  it.each([
+    ['an empty list', 0, [1]],
+    ['exactly one full page', 10, [1]],
+    ['23 rows', 23, [1, 2, 3]],
+  ])('%s is finished after its last page and asks for nothing more', async (_name, count, pages) => {
+    const { asked, getList } = service(rows(count))
+    const paged = createPagedList<Row>({ getList })
+    for (let i = 0; i < 5; i++) await paged._getListFactory()
+    expect(asked).toStrictEqual(pages)
+    expect(paged.list.value).toStrictEqual(rows(count))
+    expect(paged.finished.value).toBe(true)
+    expect(paged.loading.value).toBe(false)
+  })
+
+  it('keeps asking while total is never reached, and empty pages add nothing', async () => {
+    const getList = vi.fn(async (load: PageLoad<Row, object>) => {
+      if (load.page === 1) load.list.push(...rows(3))
+    })
+    const paged = createPagedList<Row, object>({ getList })
+    for (let i = 0; i < 3; i++) await paged._getListFactory()
+    expect(getList).toHaveBeenCalledTimes(3)
+    expect(paged.list.value).toHaveLength(3)
+    expect(paged.finished.value).toBe(false)
+  })
+
+  it('sends nothing for a reach-bottom during a load, and skips no page', async () => {
+    const { pending, getList } = heldService()
+    const paged = createPagedList<Row, { q: string }>({ getList })
+    const first = paged._getListFactory()
+    await paged._getListFactory()
+    expect(pending).toHaveLength(1)
+    expect(paged.loading.value).toBe(true)
+    pending[0].answer(rows(10), 23)
+    await first
+    void paged._getListFactory()
+    expect(pending.map((p) => p.load.page)).toStrictEqual([1, 2])
+  })
+
+  it('asks for a failed page again, without losing or doubling rows', async () => {
+    const all = rows(23)
+    const asked: number[] = []
+    let failNext = false
+    const getList = async (load: PageLoad<Row, object>) => {
+      asked.push(load.page)
+      if (failNext) {
+        failNext = false
+        throw new Error('no answer')
+      }
+      load.append(all.slice((load.page - 1) * 10, load.page * 10), all.length)
+    }
+    const paged = createPagedList<Row, object>({ getList })
+    await paged._getListFactory()
+    failNext = true
+    await expect(paged._getListFactory()).resolves.toBeUndefined()
+    expect([paged.page.value, paged.loading.value]).toStrictEqual([1, false])
+    await paged._getListFactory()
+    await paged._getListFactory()
+    expect(asked).toStrictEqual([1, 2, 2, 3])
+    expect(paged.list.value).toStrictEqual(all)
+    expect(paged.finished.value).toBe(true)
+  })
+})
+
+describe('a new search', () => {
+  it('after the list was finished starts again at page 1 with an empty list', async () => {
+    const { asked, getList } = service(rows(5))
+    const paged = createPagedList<Row>({ getList, size: 20 })
+    await paged._getListFactory()
+    expect(paged.finished.value).toBe(true)
+    await paged._searchData()
+    expect(asked).toStrictEqual([1, 1])
+    expect(paged.list.value).toStrictEqual(rows(5))
+    expect(paged.size.value).toBe(10)
+  })
+
+  it('discards the reply of a load started before it, however it is written', async () => {
+    const { pending, getList } = heldService()
+    const paged = createPagedList<Row, { q: string }>({ getList, search: { q: 'old' } })
+    const old = paged._getListFactory()
+    paged.search.value = { q: 'new' }
+    const fresh = paged._searchData()
+    expect(pending.map((p) => [p.load.page, p.load.search.q])).toStrictEqual([[1, 'new'], [1, 'new']])
+
+    // The outdated reply comes first and writes through every door it has; none reaches the new list,
+    // and the new load is still the one under way.
+    pending[0].load.list.push({ n: -1 })
+    pending[0].load.total = 99
+    pending[0].answer([{ n: -2 }], 50)
+    await old
+    expect(pending[0].load.stale).toBe(true)
+    expect([paged.list.value, paged.total.value, paged.loading.value]).toStrictEqual([[], 0, true])
+    await paged._getListFactory()
+    expect(pending).toHaveLength(2)
+
+    pending[1].answer([{ n: 100 }], 1)
+    await fresh
+    expect(paged.list.value).toStrictEqual([{ n: 100 }])
+    expect([paged.total.value, paged.finished.value, paged.loading.value]).toStrictEqual([1, true, false])
+  })
+
+  it('is not held up by a load under way, whose failure then changes nothing', async () => {
+    const { pending, getList } = heldService()
+    const paged = createPagedList<Row, { q: string }>({ getList })
+    void paged._getListFactory()
+    const search = paged._searchData()
+    expect(pending).toHaveLength(2)
+    pending[0].fail()
+    await tick()
+    expect([paged.page.value, paged.loading.value]).toStrictEqual([1, true])
+    pending[1].answer(rows(2), 2)
+    await search
+    expect(paged.list.value).toStrictEqual(rows(2))
+  })
+
+  it('_initPageData takes an optional page size and clears the paging', async () => {
+    const { getList } = service(rows(3))
+    const paged = createPagedList<Row>({ getList })
+    await paged._getListFactory()
+    paged._initPageData(30)
+    expect({
+      finished: paged.finished.value,
+      page: paged.page.value,
+      list: paged.list.value,
+      size: paged.size.value,
+      total: paged.total.value,
+    }).toStrictEqual({ finished: false, page: 0, list: [], size: 30, total: 0 })
+  })
+})
+
+describe('search copies', () => {
+  it('deepCopy copies records and lists member by member, own members only', () => {
+    const inherited = Object.create({ hidden: 1 }) as Record<string, unknown>
+    const date = new Date(0)
+    const source = { a: { b: [1, { c: 'x' }] }, d: date, e: null, f: 'text', g: undefined, inherited, bare: Object.create(null) as object }
+    const copy = deepCopy(source)
+    expect(copy).toStrictEqual({ ...source, inherited: {}, bare: {} })
+    expect('hidden' in copy.inherited).toBe(false)
+    expect(copy.a).not.toBe(source.a)
+    expect(copy.a.b[1]).not.toBe(source.a.b[1])
+    expect(copy.d).toBe(date)
+  })
+
+  it('tempSearch taken on load does not follow later changes of search, and _resetSearch brings it back', () => {
+    const { hooks, paged } = openPage({ getList: async () => {}, search: { kw: 'a', tags: ['x'] } })
+    paged.search.value.tags.push('before-load')
+    for (const fn of hooks.load) fn({})
+    paged.search.value.kw = 'b'
+    paged.search.value.tags.push('y')
+    expect(paged.tempSearch.value).toStrictEqual({ kw: 'a', tags: ['x', 'before-load'] })
+    paged._resetSearch()
+    expect(paged.search.value).toStrictEqual({ kw: 'a', tags: ['x', 'before-load'] })
+    paged.search.value.tags.push('z')
+    expect(paged.tempSearch.value.tags).toStrictEqual(['x', 'before-load'])
+  })
+})
+
+describe('useListMixin on a page', () => {
+  it('asks for page 1 on load before the screen’s own load handler runs, and the next page at the bottom', async () => {
+    const order: string[] = []
+    const { asked, getList } = service(rows(23))
+    const { hooks, paged } = openPage({ getList }, () => order.push(`own load, pages asked ${asked.join()}`))
+    for (const fn of hooks.load) fn({})
+    expect(order).toStrictEqual(['own load, pages asked 1'])
+    await tick()
+    for (const fn of hooks.reachBottom) fn()
+    await tick()
+    for (const fn of hooks.reachBottom) fn()
+    await tick()
+    for (const fn of hooks.reachBottom) fn()
+    await tick()
+    expect(asked).toStrictEqual([1, 2, 3])
+    expect(paged.list.value).toHaveLength(23)
+  })
+})
