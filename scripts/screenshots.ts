@@ -1,0 +1,45 @@
+// Screenshots of the screens at 375x667 against a fresh stand-in, for a look by eye and for the
+// README (docs/home.png). Run: node --import tsx scripts/screenshots.ts [out-dir]
+// Chinese texts need a CJK font on the machine (Debian: fonts-noto-cjk).
+import { chromium, type Page } from '@playwright/test'
+import { execSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { startTestService } from '../server/testing'
+import { loadSettings } from '../server/config'
+
+const out = process.argv[2] ?? 'screens'
+mkdirSync(out, { recursive: true })
+const executablePath = process.env.CHROME_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
+const settings = loadSettings({})
+const service = await startTestService({ distDir: 'dist' })
+const browser = await chromium.launch({ executablePath })
+const page: Page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(700)
+  await page.screenshot({ path: `${out}/${name}.png` })
+}
+
+try {
+  await page.goto(`${service.url}/`)
+  await shot('login')
+  await page.getByPlaceholder(' 请输入账号').fill(settings.demoTel)
+  await page.getByPlaceholder(' 请输入密码').fill(settings.demoPassword)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForSelector('.carousel-img')
+  await page.waitForTimeout(2500)
+  await shot('home')
+  for (const [tab, name] of [['我的钱包', 'wallet'], ['我的机器', 'machines'], ['我的', 'profile']]) {
+    await page.locator('.van-tabbar-item', { hasText: tab }).click()
+    await shot(name)
+  }
+  await page.getByRole('button', { name: '客服' }).click()
+  await shot('service')
+  for (const path of process.argv.slice(3)) {
+    await page.goto(`${service.url}/${path}`)
+    await shot(path.replace(/[^a-z0-9]+/gi, '_'))
+  }
+} finally {
+  await browser.close()
+  await service.close()
+}
