@@ -1,0 +1,88 @@
+import { test, expect, demo, signIn, tapTab, title, toast, visiblePage } from './fixtures'
+
+test('a sign-in from the login screen over the profile tab closes it: back on home then leaves the app', async ({ page }) => {
+  await page.goto('about:blank')
+  await signIn(page)
+  await tapTab(page, '我的')
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await expect(title(page)).toHaveText('登录')
+  await page.getByPlaceholder(' 请输入账号').fill(demo.tel)
+  await page.getByPlaceholder(' 请输入密码').fill(demo.pwd)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(title(page)).toHaveText('Marivo')
+  // only the two tab pages are left alive
+  await expect(page.locator('.page')).toHaveCount(2)
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})
+
+test("the browser's back button runs the app's back and the history does not grow", async ({ page }) => {
+  await signIn(page)
+  await tapTab(page, '我的')
+  const length = await page.evaluate(() => history.length)
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('button', { name: '客服' }).click()
+    await expect(title(page)).toHaveText('客服')
+    await expect(page).toHaveURL(/\/pages\/myInfo\/service$/)
+    await page.goBack()
+    await expect(title(page)).toHaveText('我的')
+    await expect(page).toHaveURL(/\/pages\/myInfo\/myInfo$/)
+  }
+  expect(await page.evaluate(() => history.length)).toBe(length)
+  // a closed page is never replayed by the forward button
+  await page.goForward().catch(() => undefined)
+  await expect(title(page)).toHaveText('我的')
+})
+
+test.describe('quit on back', () => {
+  test('from a tab page', async ({ page }) => {
+    await page.goto('about:blank')
+    await signIn(page)
+    await tapTab(page, '我的钱包')
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('from the login screen alone', async ({ page }) => {
+    await page.goto('about:blank')
+    await page.goto('/')
+    await expect(title(page)).toHaveText('登录')
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+})
+
+test('a shortcut to a tab switches tabs: back from there leaves the app', async ({ page }) => {
+  await page.goto('about:blank')
+  await signIn(page)
+  await page.getByRole('button', { name: '我的机器' }).click()
+  await expect(title(page)).toHaveText('我的机器')
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('我的机器')
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})
+
+test('a shortcut to a page not built yet shows 页面不存在 and stays', async ({ page }) => {
+  await signIn(page)
+  await page.getByRole('button', { name: '常见问题' }).click()
+  await expect(toast(page)).toHaveText('页面不存在')
+  await expect(title(page)).toHaveText('Marivo')
+})
+
+test('a deep link opens the page above the login screen with its JSON query intact', async ({ page }) => {
+  const value = JSON.stringify({ name: 'A&B=C', note: '100% #1 商户', list: [1, 2] })
+  await page.goto(`/pages/myInfo/policy?info=${encodeURIComponent(value)}`)
+  await expect(title(page)).toHaveText('我的政策')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/myInfo/policy')
+  // the address bar is written back from the page's own query
+  expect(new URL(page.url()).searchParams.get('info')).toBe(value)
+  await page.locator('.van-nav-bar__left').click()
+  await expect(title(page)).toHaveText('登录')
+})
+
+test('a raw JSON value with "&" and "=" after "=" is read whole', async ({ page }) => {
+  const value = '{"q":"x=1&y=2","n":"甲&乙"}'
+  await page.goto(`/pages/myInfo/bdQr?bzInfo=${value}`)
+  await expect(title(page)).toHaveText('报单二维码')
+  expect(new URL(page.url()).searchParams.get('bzInfo')).toBe(value)
+})
