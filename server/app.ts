@@ -1,0 +1,176 @@
+// The stand-in service as one Fastify app: endpoints under /wxa/, the pictures the service
+// hosts, and the built app with its page paths.
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join, relative, resolve, sep } from 'node:path'
+import Fastify, { LogController } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import type { Database } from 'better-sqlite3'
+import { createAuth, sessionTokenOf } from './auth'
+import { PUBLIC_DIR } from './config'
+import { fieldsOf, InputError } from './fields'
+import { fail } from './reply'
+import { accountRoutes } from './routes/account'
+import { dataModules } from './routes/context'
+import type { RouteContext } from './routes/context'
+import { homeRoutes } from './routes/home'
+import { machineRoutes } from './routes/machines'
+import { walletRoutes } from './routes/wallet'
+
+export interface AppOptions {
+  db: Database
+  /** the built app (a relative path starts at the working folder); without one, `/` explains how to build it */
+  distDir?: string
+  /** the pictures the service hosts; server/public by default */
+  publicDir?: string
+  /** the clock, in milliseconds since the epoch; injectable for tests */
+  now?: () => number
+  logger?: FastifyServerOptions['logger']
+}
+
+const BODY_LIMIT = 64 * 1024
+const NOT_BUILT = 'The app has not been built yet: run npm run build, then reload this page.\n'
+
+/**
+ * Whether a request's Origin names the request's own site (scheme, host and port). Pages of
+ * other sites may not drive the service with the agent's cookie.
+ */
+export function sameOrigin(origin: string, protocol: string, host: string | undefined): boolean {
+  if (!host) return false
+  try {
+    const from = new URL(origin)
+    const own = new URL(`${protocol}://${host}`)
+    return from.protocol === own.protocol && from.host === own.host
+  } catch {
+    return false
+  }
+}
+
+/** The request path without its query, for logs: queries may carry personal data. */
+function pathOf(request: FastifyRequest): string {
+  const q = request.url.indexOf('?')
+  return q < 0 ? request.url : request.url.slice(0, q)
+}
+
+function clientErrorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式'
+    default:
+      return '请求格式不正确'
+  }
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const now = options.now ?? Date.now
+  const publicDir = resolve(options.publicDir ?? PUBLIC_DIR)
+  const distDir = options.distDir === undefined ? undefined : resolve(options.distDir)
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Request lines are logged below by path only; bodies and queries never are.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+  })
+
+  const data = dataModules(options.db)
+  const context: RouteContext = { data, auth: createAuth(options.db, data.users, now), now }
+
+  app.decorateRequest('agentId', 0)
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (origin !== undefined && !sameOrigin(origin, request.protocol, request.host)) {
+      return reply.code(403).send(fail('请求来源不被允许'))
+    }
+  })
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'same-origin')
+    reply.header('x-frame-options', 'DENY')
+    if (request.url.startsWith('/wxa/')) reply.header('cache-control', 'no-store')
+  })
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ method: request.method, path: pathOf(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof InputError) return reply.code(200).send(fail(error.message))
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(clientErrorMessage(error)))
+    request.log.error({ err: error, method: request.method, path: pathOf(request) }, 'request failed')
+    return reply.code(500).send(fail('服务繁忙，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(fail(request.url.startsWith('/wxa/') ? '接口不存在' : '资源不存在'))
+  })
+
+  app.register(formbody)
+
+  app.register(
+    async (wxa) => {
+      // Every endpoint but the public ones answers only the signed-in agent, and only about
+      // themselves: the `userid` the app sends must be the session's agent.
+      wxa.addHook('preHandler', async (request, reply) => {
+        if (request.routeOptions.config.public) return
+        const agent = context.auth.agentOf(sessionTokenOf(request.headers.cookie))
+        const sent = fieldsOf(request).userid
+        const sentText = typeof sent === 'string' || typeof sent === 'number' ? String(sent) : null
+        if (agent === null || sentText !== String(agent)) return reply.send(fail('请重新登录'))
+        request.agentId = agent
+      })
+      accountRoutes(wxa, context)
+      homeRoutes(wxa, context)
+      machineRoutes(wxa, context)
+      walletRoutes(wxa, context)
+    },
+    { prefix: '/wxa' },
+  )
+
+  registerFiles(app, publicDir, distDir)
+  return app
+}
+
+function registerFiles(app: FastifyInstance, publicDir: string, distDir: string | undefined): void {
+  const pictures = join(publicDir, 'static', 'image')
+  if (existsSync(pictures)) {
+    app.register(fastifyStatic, { root: pictures, prefix: '/static/image/', decorateReply: false, index: false, maxAge: '1d' })
+  }
+  const oauth = join(publicDir, 'oauth')
+  if (existsSync(oauth)) {
+    app.register(fastifyStatic, { root: oauth, prefix: '/oauth/', decorateReply: false, index: false, maxAge: '1d' })
+  }
+
+  if (distDir && existsSync(distDir)) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Vite names the files under assets/ by their content, so they never change.
+        const hashed = relative(distDir, path).startsWith(`assets${sep}`)
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  // The app's page paths (/pages/home/home?x=1) are the app's own routes: each is index.html.
+  const serveApp = async (_request: FastifyRequest, reply: FastifyReply) => {
+    const index = distDir ? join(distDir, 'index.html') : null
+    if (!index || !existsSync(index)) {
+      return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
+    }
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await readFile(index))
+  }
+  app.get('/', serveApp)
+  app.get('/index.html', serveApp)
+  app.get('/pages/*', serveApp)
+}

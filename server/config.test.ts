@@ -1,0 +1,27 @@
+// @vitest-environment node
+import { isAbsolute, join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { DEMO_DEFAULTS, loadSettings, PROJECT_ROOT } from './config'
+
+describe('loadSettings', () => {
+  it('has defaults for an empty environment, paths from the project root', () => {
+    const s = loadSettings({})
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', demoTel: DEMO_DEFAULTS.tel, demoPassword: DEMO_DEFAULTS.password })
+    expect(s.dataDir).toBe(join(PROJECT_ROOT, 'data'))
+    expect(s.dbFile).toBe(join(PROJECT_ROOT, 'data', 'marivo.db'))
+    expect(s.distDir).toBe(join(PROJECT_ROOT, 'dist'))
+  })
+
+  it('takes the environment', () => {
+    const s = loadSettings({
+      PORT: '0', HOST: '0.0.0.0', MARIVO_DATA_DIR: '/srv/marivo', MARIVO_DIST_DIR: 'build/app',
+      MARIVO_DEMO_TEL: '13900000000', MARIVO_DEMO_PASSWORD: 'other',
+    })
+    expect(s).toMatchObject({ port: 0, host: '0.0.0.0', dataDir: '/srv/marivo', dbFile: '/srv/marivo/marivo.db', demoTel: '13900000000', demoPassword: 'other' })
+    expect(isAbsolute(s.distDir) && s.distDir.endsWith(join('build', 'app'))).toBe(true)
+  })
+
+  it.each(['80a', '-1', '65536', '1.5'])('refuses PORT=%s', (port) => {
+    expect(() => loadSettings({ PORT: port })).toThrow(/PORT/)
+  })
+})

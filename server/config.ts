@@ -1,0 +1,62 @@
+// Every setting of the stand-in, read from the environment in this one place.
+import { isAbsolute, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The project's root folder (the one holding package.json); relative paths start here. */
+export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+/** Pictures that the service hosts (carousel, terminal models, products, posters). */
+export const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
+
+/** The demo account that a fresh database is seeded with, unless the environment names another. */
+export const DEMO_DEFAULTS = Object.freeze({
+  tel: '13800138000',
+  password: 'marivo2026',
+})
+
+export interface Settings {
+  port: number
+  host: string
+  /** folder of the database file; created when missing */
+  dataDir: string
+  /** the database file inside `dataDir` */
+  dbFile: string
+  demoTel: string
+  demoPassword: string
+  /** the built app, served at `/` */
+  distDir: string
+  logLevel: string
+}
+
+function pathSetting(value: string | undefined, fallback: string): string {
+  const text = value && value.trim() !== '' ? value : fallback
+  return isAbsolute(text) ? text : resolve(PROJECT_ROOT, text)
+}
+
+function portSetting(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8080
+  const port = Number(value)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`)
+  }
+  return port
+}
+
+function textSetting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+/** Reads the settings from `env`; an unset or empty variable takes its default. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = pathSetting(env.MARIVO_DATA_DIR, 'data')
+  return {
+    port: portSetting(env.PORT),
+    host: textSetting(env.HOST, '127.0.0.1'),
+    dataDir,
+    dbFile: join(dataDir, 'marivo.db'),
+    demoTel: textSetting(env.MARIVO_DEMO_TEL, DEMO_DEFAULTS.tel),
+    demoPassword: textSetting(env.MARIVO_DEMO_PASSWORD, DEMO_DEFAULTS.password),
+    distDir: pathSetting(env.MARIVO_DIST_DIR, 'dist'),
+    logLevel: textSetting(env.LOG_LEVEL, 'info'),
+  }
+}

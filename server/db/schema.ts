@@ -1,0 +1,254 @@
+// The whole database of the stand-in. Conventions:
+// - money is whole fen (INTEGER); replies turn it into yuan;
+// - business times (`*_at` TEXT) are China Standard Time texts 'YYYY-MM-DD HH:MM:SS' (see time.ts);
+// - security times (sessions, login failures, SMS codes) are milliseconds since the epoch, since
+//   they are only ever compared with the clock.
+
+export const SCHEMA_VERSION = 1
+
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+-- Agents ("伙伴"). parent_id builds the team tree: an agent's team is every agent below them.
+CREATE TABLE IF NOT EXISTS users (
+  id          INTEGER PRIMARY KEY,
+  tel         TEXT    NOT NULL UNIQUE,
+  pwd_hash    TEXT,                    -- 'scrypt$logN$r$p$salt$key'; NULL: cannot sign in
+  nickname    TEXT    NOT NULL,
+  grade       INTEGER NOT NULL DEFAULT 0 CHECK (grade BETWEEN 0 AND 9),
+  parent_id   INTEGER REFERENCES users (id),
+  invite_code TEXT    NOT NULL UNIQUE,
+  joined_at   TEXT    NOT NULL,
+  real_name   TEXT,
+  idcard      TEXT,
+  bankcard    TEXT,                    -- settlement card; NULL while none is on record
+  bank_name   TEXT,
+  certified   INTEGER NOT NULL DEFAULT 0 CHECK (certified IN (0, 1))
+);
+CREATE INDEX IF NOT EXISTS users_parent ON users (parent_id);
+CREATE INDEX IF NOT EXISTS users_joined ON users (joined_at);
+
+-- Only the SHA-256 of a session token is kept, so a copy of the database signs nobody in.
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT    PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
+
+-- Failed sign-ins by the account typed (known or not), for the sign-in throttle.
+CREATE TABLE IF NOT EXISTS login_failures (
+  id  INTEGER PRIMARY KEY,
+  tel TEXT    NOT NULL,
+  at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_tel ON login_failures (tel, at);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id      INTEGER PRIMARY KEY,
+  tel     TEXT    NOT NULL,
+  code    TEXT    NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_codes_tel ON sms_codes (tel, sent_at);
+
+-- Catalogue: categories hold terminal models, a model has purchasable products (packages).
+CREATE TABLE IF NOT EXISTS categories (
+  id   INTEGER PRIMARY KEY,
+  name TEXT    NOT NULL UNIQUE,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS terminal_models (
+  id          INTEGER PRIMARY KEY,
+  name        TEXT    NOT NULL UNIQUE,
+  category_id INTEGER NOT NULL REFERENCES categories (id),
+  img         TEXT    NOT NULL,        -- file under /static/image/qzy/
+  img2        TEXT    NOT NULL DEFAULT '',
+  policy      TEXT    NOT NULL DEFAULT '',
+  rate        TEXT    NOT NULL DEFAULT '',
+  tip         TEXT    NOT NULL DEFAULT '',
+  reward_fen  INTEGER NOT NULL DEFAULT 0 CHECK (reward_fen >= 0), -- activation reward
+  sort        INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS products (
+  id           INTEGER PRIMARY KEY,
+  model_id     INTEGER NOT NULL REFERENCES terminal_models (id),
+  name         TEXT    NOT NULL,
+  price_fen    INTEGER NOT NULL CHECK (price_fen >= 0),
+  package_size INTEGER NOT NULL DEFAULT 1 CHECK (package_size > 0), -- terminals per package
+  img          TEXT    NOT NULL,        -- file under /static/image/goods/
+  policy       TEXT    NOT NULL DEFAULT '',
+  rate         TEXT    NOT NULL DEFAULT '',
+  tip          TEXT    NOT NULL DEFAULT '',
+  description  TEXT    NOT NULL DEFAULT '', -- Markdown
+  on_sale      INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
+  sort         INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS products_model ON products (model_id);
+
+-- Merchants using the terminals; agent_id is the agent whose terminal they use (their direct
+-- agent). The merchant's own record is never edited by agents: see merchant_remarks.
+CREATE TABLE IF NOT EXISTS merchants (
+  id           INTEGER PRIMARY KEY,
+  agent_id     INTEGER NOT NULL REFERENCES users (id),
+  name         TEXT    NOT NULL,
+  company_name TEXT    NOT NULL DEFAULT '',
+  mchid        TEXT    NOT NULL UNIQUE,  -- merchant number
+  tel          TEXT    NOT NULL,
+  address      TEXT    NOT NULL DEFAULT '',
+  model_id     INTEGER NOT NULL REFERENCES terminal_models (id),
+  joined_at    TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS merchants_agent ON merchants (agent_id);
+
+-- Each agent's own corrections and remark on a merchant of their own or of their team.
+CREATE TABLE IF NOT EXISTS merchant_remarks (
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+  agent_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  name        TEXT    NOT NULL,
+  tel         TEXT    NOT NULL,
+  address     TEXT    NOT NULL,
+  area        TEXT    NOT NULL DEFAULT '',
+  remark      TEXT    NOT NULL DEFAULT '',
+  updated_at  TEXT    NOT NULL,
+  PRIMARY KEY (merchant_id, agent_id)
+);
+
+-- Terminals. owner_id is the agent who holds it now: an allotment moves it down the tree and
+-- is recorded in allotments, so "allotted down" is read from there, not from the state.
+--   in_stock:  held, free to allot or to place with a merchant
+--   bound:     placed with a merchant, waiting for the first qualifying transaction
+--   activated: activated (activated_at set)
+-- An in-stock terminal past expires_at counts as expired in the stock lists.
+CREATE TABLE IF NOT EXISTS terminals (
+  id           INTEGER PRIMARY KEY,
+  sn           TEXT    NOT NULL UNIQUE,
+  model_id     INTEGER NOT NULL REFERENCES terminal_models (id),
+  owner_id     INTEGER NOT NULL REFERENCES users (id),
+  state        TEXT    NOT NULL DEFAULT 'in_stock' CHECK (state IN ('in_stock', 'bound', 'activated')),
+  received_at  TEXT    NOT NULL,         -- when the current holder got it
+  expires_at   TEXT    NOT NULL,         -- activation deadline
+  merchant_id  INTEGER REFERENCES merchants (id),
+  activated_at TEXT,
+  CHECK ((state = 'in_stock') = (merchant_id IS NULL)),
+  CHECK ((state = 'activated') = (activated_at IS NOT NULL))
+);
+CREATE INDEX IF NOT EXISTS terminals_owner ON terminals (owner_id, state);
+CREATE INDEX IF NOT EXISTS terminals_activated ON terminals (activated_at);
+CREATE INDEX IF NOT EXISTS terminals_merchant ON terminals (merchant_id);
+
+CREATE TABLE IF NOT EXISTS allotments (
+  id      INTEGER PRIMARY KEY,
+  from_id INTEGER NOT NULL REFERENCES users (id),
+  to_id   INTEGER NOT NULL REFERENCES users (id),
+  at      TEXT    NOT NULL,
+  CHECK (from_id <> to_id)
+);
+CREATE INDEX IF NOT EXISTS allotments_from ON allotments (from_id, at);
+
+CREATE TABLE IF NOT EXISTS allotment_items (
+  allotment_id INTEGER NOT NULL REFERENCES allotments (id) ON DELETE CASCADE,
+  terminal_id  INTEGER NOT NULL REFERENCES terminals (id),
+  PRIMARY KEY (allotment_id, terminal_id)
+);
+CREATE INDEX IF NOT EXISTS allotment_items_terminal ON allotment_items (terminal_id);
+
+-- Card transactions of merchants. stage: 0 while the first settlement stage is open, 1 once
+-- it is reached.
+CREATE TABLE IF NOT EXISTS transactions (
+  id          INTEGER PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id),
+  terminal_id INTEGER NOT NULL REFERENCES terminals (id),
+  amount_fen  INTEGER NOT NULL CHECK (amount_fen > 0),
+  at          TEXT    NOT NULL,
+  stage       INTEGER NOT NULL DEFAULT 0 CHECK (stage IN (0, 1))
+);
+CREATE INDEX IF NOT EXISTS transactions_merchant ON transactions (merchant_id, at);
+CREATE INDEX IF NOT EXISTS transactions_at ON transactions (at);
+
+-- Delivery addresses; area is the region as picked, its names joined with '-'.
+CREATE TABLE IF NOT EXISTS addresses (
+  id         INTEGER PRIMARY KEY,
+  agent_id   INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  name       TEXT    NOT NULL,
+  tel        TEXT    NOT NULL,
+  area       TEXT    NOT NULL,
+  address    TEXT    NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+  created_at TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS addresses_agent ON addresses (agent_id);
+
+-- Orders keep a copy of the address and of each line, so later edits do not rewrite history.
+-- pay_mode: 1 钱包支付, 2 提货金支付; pickup_mode: 1 邮寄, 2 上门.
+CREATE TABLE IF NOT EXISTS orders (
+  id              INTEGER PRIMARY KEY,
+  agent_id        INTEGER NOT NULL REFERENCES users (id),
+  ship_name       TEXT    NOT NULL,
+  ship_tel        TEXT    NOT NULL,
+  ship_area       TEXT    NOT NULL,
+  ship_address    TEXT    NOT NULL,
+  service_fee_fen INTEGER NOT NULL DEFAULT 0 CHECK (service_fee_fen >= 0),
+  pay_mode        INTEGER NOT NULL CHECK (pay_mode IN (1, 2)),
+  pickup_mode     INTEGER NOT NULL CHECK (pickup_mode IN (1, 2)),
+  total_fen       INTEGER NOT NULL CHECK (total_fen >= 0),
+  status          TEXT    NOT NULL DEFAULT 'paid' CHECK (status IN ('paid', 'shipped', 'done', 'cancelled')),
+  created_at      TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_agent ON orders (agent_id, created_at);
+
+CREATE TABLE IF NOT EXISTS order_lines (
+  order_id   INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES products (id),
+  name       TEXT    NOT NULL,
+  price_fen  INTEGER NOT NULL CHECK (price_fen >= 0),
+  count      INTEGER NOT NULL CHECK (count > 0),
+  PRIMARY KEY (order_id, product_id)
+);
+
+-- The ledger: every movement of an agent's money. account is the balance it moves
+-- (奖励 reward, 分润 profit, 提货金 credit); the balance is the sum of its rows.
+--   reward     activation reward, +, account reward
+--   profit     profit share of transactions, +, account profit
+--   credit     goods credit granted (+) or spent on an order (-), account credit
+--   spending   an order paid from the wallet, -, account reward or profit
+--   withdrawal money taken out to the settlement card, -, account reward or profit
+CREATE TABLE IF NOT EXISTS bills (
+  id          INTEGER PRIMARY KEY,
+  agent_id    INTEGER NOT NULL REFERENCES users (id),
+  kind        TEXT    NOT NULL CHECK (kind IN ('reward', 'profit', 'credit', 'spending', 'withdrawal')),
+  account     TEXT    NOT NULL CHECK (account IN ('reward', 'profit', 'credit')),
+  amount_fen  INTEGER NOT NULL CHECK (amount_fen <> 0),
+  title       TEXT    NOT NULL,
+  at          TEXT    NOT NULL,
+  merchant_id INTEGER REFERENCES merchants (id),
+  terminal_id INTEGER REFERENCES terminals (id),
+  order_id    INTEGER REFERENCES orders (id),
+  CHECK (
+    (kind IN ('reward', 'profit') AND account = kind AND amount_fen > 0)
+    OR (kind = 'credit' AND account = 'credit')
+    OR (kind IN ('spending', 'withdrawal') AND account IN ('reward', 'profit') AND amount_fen < 0)
+  )
+);
+CREATE INDEX IF NOT EXISTS bills_agent ON bills (agent_id, kind, at);
+
+CREATE TABLE IF NOT EXISTS notices (
+  id           INTEGER PRIMARY KEY,
+  content      TEXT    NOT NULL,
+  published_at TEXT    NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS banners (
+  id    INTEGER PRIMARY KEY,
+  img   TEXT    NOT NULL,              -- file under /static/image/swiper/
+  title TEXT    NOT NULL DEFAULT '',
+  sort  INTEGER NOT NULL DEFAULT 0
+);
+`

@@ -1,0 +1,89 @@
+// Agents' accounts: sign-in lookup and the records the app is given.
+import type { Database } from 'better-sqlite3'
+
+/** What the app keeps of the signed-in agent (`UserInfo`): nothing secret. */
+export interface PublicUser {
+  id: number
+  tel: string
+  nickname: string
+  grade: number
+  invitecode: string
+  certified: 0 | 1
+  date: string
+}
+
+/** The account record of the profile and certification screens. */
+export interface PersonRecord extends PublicUser {
+  name: string | null
+  idcard: string | null
+  bankcard: string | null
+  bank: string | null
+}
+
+export interface Credentials {
+  id: number
+  pwdHash: string | null
+}
+
+export interface UsersData {
+  credentials(tel: string): Credentials | null
+  publicUser(id: number): PublicUser | null
+  person(id: number): PersonRecord | null
+}
+
+interface UserRow {
+  id: number
+  tel: string
+  nickname: string
+  grade: number
+  invite_code: string
+  certified: number
+  joined_at: string
+  real_name: string | null
+  idcard: string | null
+  bankcard: string | null
+  bank_name: string | null
+}
+
+const USER_COLUMNS =
+  'id, tel, nickname, grade, invite_code, certified, joined_at, real_name, idcard, bankcard, bank_name'
+
+function toPublic(row: UserRow): PublicUser {
+  return {
+    id: row.id,
+    tel: row.tel,
+    nickname: row.nickname,
+    grade: row.grade,
+    invitecode: row.invite_code,
+    certified: row.certified === 1 ? 1 : 0,
+    date: row.joined_at,
+  }
+}
+
+export function usersData(db: Database): UsersData {
+  const byTel = db.prepare<[string], { id: number; pwd_hash: string | null }>(
+    'SELECT id, pwd_hash FROM users WHERE tel = ?',
+  )
+  const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`)
+  return {
+    credentials(tel) {
+      const row = byTel.get(tel)
+      return row ? { id: row.id, pwdHash: row.pwd_hash } : null
+    },
+    publicUser(id) {
+      const row = byId.get(id)
+      return row ? toPublic(row) : null
+    },
+    person(id) {
+      const row = byId.get(id)
+      if (!row) return null
+      return {
+        ...toPublic(row),
+        name: row.real_name,
+        idcard: row.idcard,
+        bankcard: row.bankcard,
+        bank: row.bank_name,
+      }
+    },
+  }
+}

@@ -1,0 +1,26 @@
+// Starts the stand-in: opens (and on first start seeds) the database, then serves the app.
+import { mkdirSync } from 'node:fs'
+import { buildApp } from './app'
+import { loadSettings } from './config'
+import { openDatabase } from './db/index'
+
+const settings = loadSettings()
+mkdirSync(settings.dataDir, { recursive: true })
+const db = await openDatabase(settings.dbFile, { demoTel: settings.demoTel, demoPassword: settings.demoPassword })
+const app = buildApp({ db, distDir: settings.distDir, logger: { level: settings.logLevel } })
+
+let closing = false
+async function shutdown(): Promise<void> {
+  if (closing) return
+  closing = true
+  await app.close()
+  db.close()
+}
+process.once('SIGINT', () => void shutdown())
+process.once('SIGTERM', () => void shutdown())
+
+const address = await app.listen({ port: settings.port, host: settings.host })
+process.stdout.write(
+  `Marivo stand-in at ${address}\n` +
+    `Demo sign-in: account ${settings.demoTel}, password ${settings.demoPassword}\n`,
+)
