@@ -30,7 +30,7 @@ try {
   await page.waitForTimeout(2500)
   await shot('home')
   for (const [tab, name] of [['我的钱包', 'wallet'], ['我的机器', 'machines'], ['我的', 'profile']]) {
-    await page.locator('.van-tabbar-item', { hasText: tab }).click()
+    await page.locator('.van-tabbar').getByRole('tab', { name: tab, exact: true }).click()
     await shot(name)
   }
   await page.getByRole('button', { name: '客服' }).click()
