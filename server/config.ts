@@ -57,6 +57,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoTel: textSetting(env.MARIVO_DEMO_TEL, DEMO_DEFAULTS.tel),
     demoPassword: textSetting(env.MARIVO_DEMO_PASSWORD, DEMO_DEFAULTS.password),
     distDir: pathSetting(env.MARIVO_DIST_DIR, 'dist'),
-    logLevel: textSetting(env.LOG_LEVEL, 'info'),
+    logLevel: textSetting(env.LOG_LEVEL, 'warn'),
   }
 }

@@ -1,7 +1,7 @@
 // Starts the stand-in: opens (and on first start seeds) the database, then serves the app.
 import { mkdirSync } from 'node:fs'
 import { buildApp } from './app'
-import { loadSettings } from './config'
+import { DEMO_DEFAULTS, loadSettings } from './config'
 import { openDatabase } from './db/index'
 
 const settings = loadSettings()
@@ -20,7 +20,7 @@ process.once('SIGINT', () => void shutdown())
 process.once('SIGTERM', () => void shutdown())
 
 const address = await app.listen({ port: settings.port, host: settings.host })
-process.stdout.write(
-  `Marivo stand-in at ${address}\n` +
-    `Demo sign-in: account ${settings.demoTel}, password ${settings.demoPassword}\n`,
-)
+// The default demo password is public (the README prints it); one chosen through the environment
+// is not echoed.
+const password = settings.demoPassword === DEMO_DEFAULTS.password ? settings.demoPassword : '(the one set in MARIVO_DEMO_PASSWORD)'
+process.stdout.write(`\nMarivo is running at ${address}/\nDemo sign-in: account ${settings.demoTel}, password ${password}\n\n`)
