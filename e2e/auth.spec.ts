@@ -1,4 +1,4 @@
-import { test, expect, demo, otherAccount, recordRequests, signIn, toast, title, tapTab, visiblePage } from './fixtures'
+import { test, expect, submitLogin, demo, otherAccount, recordRequests, signIn, toast, title, tapTab, visiblePage } from './fixtures'
 
 test.describe('sign-in', () => {
   test.beforeEach(async ({ page }) => {
@@ -14,9 +14,7 @@ test.describe('sign-in', () => {
     for (const c of cases) {
       test(c.name, async ({ page }) => {
         const requests = recordRequests(page)
-        await page.getByPlaceholder(' 请输入账号').fill(c.tel)
-        await page.getByPlaceholder(' 请输入密码').fill(c.pwd)
-        await page.getByRole('button', { name: '登录', exact: true }).click()
+        await submitLogin(page, c.tel, c.pwd)
         await expect(toast(page)).toHaveText(c.text)
         await expect(page.locator('.van-toast:visible .van-icon-fail')).toBeVisible()
         expect(requests.sent).toHaveLength(0)
@@ -25,9 +23,7 @@ test.describe('sign-in', () => {
   })
 
   test('a wrong password shows the service message and keeps both inputs', async ({ page }) => {
-    await page.getByPlaceholder(' 请输入账号').fill(demo.tel)
-    await page.getByPlaceholder(' 请输入密码').fill('wrong-password')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await submitLogin(page, demo.tel, 'wrong-password')
     await expect(toast(page)).toHaveText('账号或密码错误')
     await expect(title(page)).toHaveText('登录')
     await expect(page.getByPlaceholder(' 请输入账号')).toHaveValue(demo.tel)
@@ -36,18 +32,14 @@ test.describe('sign-in', () => {
 
   test('an account of blanks is sent to the service as typed', async ({ page }) => {
     const requests = recordRequests(page)
-    await page.getByPlaceholder(' 请输入账号').fill('   ')
-    await page.getByPlaceholder(' 请输入密码').fill('x')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await submitLogin(page, '   ', 'x')
     await expect.poll(() => requests.count('login2')).toBe(1)
     expect(requests.fields(requests.sent[0])).toEqual({ tel: '   ', pwd: 'x' })
   })
 
   test('signs in, shows 登录成功, stores the user and lands on the home tab', async ({ page }) => {
     const requests = recordRequests(page)
-    await page.getByPlaceholder(' 请输入账号').fill(demo.tel)
-    await page.getByPlaceholder(' 请输入密码').fill(demo.pwd)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await submitLogin(page, demo.tel, demo.pwd)
     await expect(toast(page)).toHaveText('登录成功')
     await expect(title(page)).toHaveText('Marivo')
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('setUserInfo') ?? 'null'))
@@ -62,9 +54,7 @@ test.describe('sign-in', () => {
     await page.evaluate(() => localStorage.setItem('state', '1'))
     const requests = recordRequests(page)
     for (const [tel, pwd] of [['', ''], [demo.tel, demo.pwd], ['13900000000', 'x']]) {
-      await page.getByPlaceholder(' 请输入账号').fill(tel)
-      await page.getByPlaceholder(' 请输入密码').fill(pwd)
-      await page.getByRole('button', { name: '登录', exact: true }).click()
+      await submitLogin(page, tel, pwd)
       await expect(toast(page)).toHaveText('账号已注销')
     }
     expect(requests.sent).toHaveLength(0)
@@ -84,10 +74,8 @@ test('signing in again as another user sends the new id', async ({ page }) => {
   await tapTab(page, '我的')
   await page.getByRole('button', { name: '退出登录' }).click()
   await expect(title(page)).toHaveText('登录')
-  await page.getByPlaceholder(' 请输入账号').fill(otherAccount.tel)
-  await page.getByPlaceholder(' 请输入密码').fill(otherAccount.pwd)
   const requests = recordRequests(page)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await submitLogin(page, otherAccount.tel, otherAccount.pwd)
   await expect(title(page)).toHaveText('Marivo')
   const second = await page.evaluate(() => JSON.parse(localStorage.getItem('setUserInfo')!).id)
   expect(second).not.toBe(first)

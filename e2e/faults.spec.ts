@@ -1,12 +1,10 @@
-import { test, expect, demo, injectFault, recordRequests, signIn, tapTab, title, toast, visiblePage } from './fixtures'
+import { test, expect, submitLogin, demo, injectFault, recordRequests, signIn, tapTab, title, toast, visiblePage } from './fixtures'
 
 test.describe('the service client under faults', () => {
   test('no answer to the sign-in: 请求接口失败 and the screen stays', async ({ page }) => {
     await page.goto('/')
     await injectFault(page, 'login2', 'no answer')
-    await page.getByPlaceholder(' 请输入账号').fill(demo.tel)
-    await page.getByPlaceholder(' 请输入密码').fill(demo.pwd)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await submitLogin(page, demo.tel, demo.pwd)
     await expect(toast(page)).toHaveText('请求接口失败')
     await expect(title(page)).toHaveText('登录')
     expect(await page.evaluate(() => localStorage.getItem('setUserInfo'))).toBeNull()
@@ -16,9 +14,7 @@ test.describe('the service client under faults', () => {
     await page.clock.install()
     await page.goto('/')
     await page.route('**/wxa/login2*', () => undefined)
-    await page.getByPlaceholder(' 请输入账号').fill(demo.tel)
-    await page.getByPlaceholder(' 请输入密码').fill(demo.pwd)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await submitLogin(page, demo.tel, demo.pwd)
     await page.clock.runFor(59_000)
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     await page.clock.runFor(2_000)
@@ -66,9 +62,7 @@ test.describe('the service client under faults', () => {
   test('no answer on the home tab leaves the carousel and notice empty', async ({ page }) => {
     await page.goto('/')
     await injectFault(page, 'index', 'no answer')
-    await page.getByPlaceholder(' 请输入账号').fill(demo.tel)
-    await page.getByPlaceholder(' 请输入密码').fill(demo.pwd)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await submitLogin(page, demo.tel, demo.pwd)
     await expect(title(page)).toHaveText('Marivo')
     await expect(toast(page)).toHaveText('请求接口失败')
     const home = visiblePage(page)

@@ -51,11 +51,16 @@ export function recordRequests(page: Page) {
   }
 }
 
+/** Types an account and a password on the login screen and presses 登录. */
+export async function submitLogin(page: Page, tel: string, pwd: string): Promise<void> {
+  await page.getByPlaceholder(' 请输入账号').fill(tel)
+  await page.getByPlaceholder(' 请输入密码').fill(pwd)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
 export async function signIn(page: Page, account = demo): Promise<void> {
   await page.goto('/')
-  await page.getByPlaceholder(' 请输入账号').fill(account.tel)
-  await page.getByPlaceholder(' 请输入密码').fill(account.pwd)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await submitLogin(page, account.tel, account.pwd)
   await expect(title(page)).toHaveText('Marivo')
 }
 

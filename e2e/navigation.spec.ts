@@ -1,4 +1,4 @@
-import { test, expect, demo, signIn, tapTab, title, toast, visiblePage } from './fixtures'
+import { test, expect, submitLogin, demo, signIn, tapTab, title, toast, visiblePage } from './fixtures'
 
 test('a sign-in from the login screen over the profile tab closes it: back on home then leaves the app', async ({ page }) => {
   await page.goto('about:blank')
@@ -6,9 +6,7 @@ test('a sign-in from the login screen over the profile tab closes it: back on ho
   await tapTab(page, '我的')
   await page.getByRole('button', { name: '退出登录' }).click()
   await expect(title(page)).toHaveText('登录')
-  await page.getByPlaceholder(' 请输入账号').fill(demo.tel)
-  await page.getByPlaceholder(' 请输入密码').fill(demo.pwd)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await submitLogin(page, demo.tel, demo.pwd)
   await expect(title(page)).toHaveText('Marivo')
   // only the two tab pages are left alive
   await expect(page.locator('.page')).toHaveCount(2)
