@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { vantIconFontFile } from './build/vant-icon-font'
 
 // The stand-in listens here during `npm run dev`; the dev server forwards the service paths to it.
 const servicePort = process.env.PORT ?? '8080'
@@ -12,6 +13,7 @@ const serviceTarget = `http://127.0.0.1:${servicePort}`
 export default defineConfig({
   plugins: [
     vue(),
+    vantIconFontFile(),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
   ],
