@@ -1,4 +1,4 @@
-import { test, expect, recordRequests, serviceReply, signIn, tapTab, title, visiblePage } from './fixtures'
+import { test, expect, recordRequests, serviceReply, signIn, tapTab, title, toast, visiblePage } from './fixtures'
 
 test.describe('the four tabs show the service figures', () => {
   test('home: carousel, notice, today, overview figures and shortcuts', async ({ page }) => {
@@ -94,4 +94,20 @@ test('each show of a tab sends its request once', async ({ page }) => {
   await expect.poll(() => requests.count('person')).toBe(before + 1)
   await page.waitForTimeout(300)
   expect(requests.count('person')).toBe(before + 1)
+})
+
+test('every file and request of the app stays on its own origin', async ({ page, service }) => {
+  const outside: string[] = []
+  page.on('request', (req) => {
+    const url = req.url()
+    if (!url.startsWith(service.url) && !url.startsWith('data:')) outside.push(url)
+  })
+  await signIn(page)
+  for (const text of ['我的钱包', '我的机器', '我的', '首页']) await tapTab(page, text)
+  // an icon is drawn: its font comes from the app's own files
+  await page.getByAltText('增值服务').click()
+  await expect(toast(page)).toHaveText('暂时未开放')
+  await expect(page.locator('.van-toast:visible .van-icon-fail')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded'))).toBe(true)
+  expect(outside).toEqual([])
 })
