@@ -1,8 +1,7 @@
 // Thin wrappers over Vant's toast and dialog and the browser's clipboard, so pages
 // speak in the app's terms (an icon of success, error or none) and tests can stub one module.
-import { showToast, showSuccessToast, showFailToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast, showSuccessToast, showFailToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export type ToastIcon = 'success' | 'error' | 'none'
 
@@ -30,8 +29,12 @@ export interface ConfirmOptions {
   cancelText?: string
 }
 
-/** A modal dialog; resolves true on confirm, false on cancel. */
+/**
+ * A modal dialog; resolves true on confirm, false on cancel. The dialog's code is loaded the first
+ * time one opens: the first screens need none.
+ */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  const { showDialog, showConfirmDialog } = await import('./dialog')
   const base = {
     title: options.title,
     message: options.content,
