@@ -21,10 +21,11 @@ export default defineConfig({
   build: { target: 'es2020', assetsInlineLimit: 2048 },
   server: {
     host: '127.0.0.1',
+    // The Host header is kept: the stand-in refuses requests whose Origin is not its own host.
     proxy: {
-      '/wxa': serviceTarget,
-      '/static/image': serviceTarget,
-      '/oauth': serviceTarget,
+      '/wxa': { target: serviceTarget, changeOrigin: false },
+      '/static/image': { target: serviceTarget, changeOrigin: false },
+      '/oauth': { target: serviceTarget, changeOrigin: false },
     },
   },
   test: {
