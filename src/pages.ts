@@ -19,13 +19,19 @@ const page = (path: string, title: string, load: PageEntry['load'], tab = false)
 
 export const pages: PageEntry[] = [
   { ...page('pages/index/index', '登录', () => import('./pages/index/index.vue')), quitOnBack: true },
+  page('pages/index/findPs', '修改密码', () => import('./pages/index/findPs.vue')),
   page('pages/home/home', 'Marivo', () => import('./pages/home/home.vue'), true),
   page('pages/myBag/myBag', '我的钱包', () => import('./pages/myBag/myBag.vue'), true),
   page('pages/myMachine/myMachine', '我的机器', () => import('./pages/myMachine/myMachine.vue'), true),
   page('pages/myInfo/myInfo', '我的', () => import('./pages/myInfo/myInfo.vue'), true),
   page('pages/myInfo/policy', '我的政策', () => import('./pages/myInfo/policy.vue')),
   page('pages/myInfo/bdQr', '报单二维码', () => import('./pages/myInfo/bdQr.vue')),
+  page('pages/myInfo/certification', '实名认证', () => import('./pages/myInfo/certification.vue')),
   page('pages/myInfo/service', '客服', () => import('./pages/myInfo/service.vue')),
+  page('pages/myInfo/myYhk', '我的银行卡', () => import('./pages/myInfo/myYhk.vue')),
+  page('pages/myInfo/changeJsk', '更换结算卡', () => import('./pages/myInfo/changeJsk.vue')),
+  page('pages/index/register', '注册', () => import('./pages/index/register.vue')),
+  page('pages/myInfo/zhzx', '账号注销', () => import('./pages/myInfo/zhzx.vue')),
 ]
 
 export const tabBar: TabItem[] = [
