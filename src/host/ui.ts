@@ -8,14 +8,17 @@ export type ToastIcon = 'success' | 'error' | 'none'
 export interface ToastOptions {
   title: string
   icon?: ToastIcon
-  /** milliseconds; Vant's default (2000) when absent */
+  /** milliseconds; {@link TOAST_DURATION} when absent */
   duration?: number
 }
 
+/** How long a toast stays when the caller names no duration. */
+export const TOAST_DURATION = 1500
+
 /** Shows a toast; a newer toast replaces the one on screen. The icon defaults to success. */
 export function toast(options: ToastOptions | string): void {
-  const { title, icon = 'success', duration } = typeof options === 'string' ? { title: options } : options
-  const opts = duration === undefined ? { message: title } : { message: title, duration }
+  const { title, icon = 'success', duration = TOAST_DURATION } = typeof options === 'string' ? { title: options } : options
+  const opts = { message: title, duration }
   if (icon === 'success') showSuccessToast(opts)
   else if (icon === 'error') showFailToast(opts)
   else showToast(opts)

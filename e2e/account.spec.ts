@@ -1,0 +1,193 @@
+import type { Page } from '@playwright/test'
+import { test, expect, demo, otherAccount, recordRequests, signIn, submitLogin, tapTab, title, toast, visiblePage } from './fixtures'
+
+/** Presses the send button of the visible form and returns the code the service answered. */
+async function requestCode(page: Page): Promise<string> {
+  const reply = page.waitForResponse((res) => res.url().includes('/wxa/getVerify'))
+  await visiblePage(page).getByRole('button', { name: '发送验证码' }).click()
+  const body = await (await reply).json()
+  expect(body.code).toBeGreaterThanOrEqual(100000)
+  return String(body.code)
+}
+
+const field = (page: Page, placeholder: string, nth = 0) => visiblePage(page).getByPlaceholder(placeholder, { exact: true }).nth(nth)
+
+async function press(page: Page, button: string, expected: string): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: button, exact: true }).click()
+  await expect(toast(page)).toHaveText(expected)
+}
+
+async function openFromProfile(page: Page, entry: string, pageTitle: string): Promise<void> {
+  await signIn(page)
+  await tapTab(page, '我的')
+  await visiblePage(page).getByRole('button', { name: entry }).click()
+  await expect(title(page)).toHaveText(pageTitle)
+}
+
+test.describe('password change', () => {
+  test('refuses in order, then changes the password with one request and opens the login screen', async ({ page }) => {
+    await openFromProfile(page, '修改密码', '修改密码')
+    const requests = recordRequests(page)
+    const steps: Array<[string, string, string]> = [
+      ['', '', '请输入手机号'],
+      ['请输入手机号码', '1380013800', '请输入正确的手机号'],
+      ['请输入手机号码', '13900139000', '请输入本人的手机号'],
+      ['请输入手机号码', demo.tel, '请输入密码'],
+      ['请输入密码', 'new-secret-1', '请输入密码'],
+      ['请输入密码#2', 'new-secret-2', '2次密码输入不一致'],
+      ['请输入密码#2', 'new-secret-1', '验证码不能为空'],
+      ['请输入验证码', '000000', '验证码不正确'],
+    ]
+    for (const [placeholder, value, expected] of steps) {
+      if (placeholder) {
+        const [name, nth] = placeholder.split('#')
+        await field(page, name, nth ? Number(nth) - 1 : 0).fill(value)
+      }
+      await press(page, '修改', expected)
+    }
+    expect(requests.sent).toHaveLength(0)
+
+    const code = await requestCode(page)
+    await field(page, '请输入验证码').fill(code)
+    await press(page, '修改', '修改成功')
+    await expect(title(page)).toHaveText('登录')
+    expect(requests.names()).toEqual(['getVerify', 'repwd'])
+    expect(Object.keys(requests.fields(requests.sent[1])).sort()).toEqual(['pwd', 'userid'])
+
+    await submitLogin(page, demo.tel, demo.pwd)
+    await expect(toast(page)).toHaveText('账号或密码错误')
+    await submitLogin(page, demo.tel, 'new-secret-1')
+    await expect(title(page)).toHaveText('Marivo')
+  })
+
+  test('from the login screen with nobody signed in: a code can be sent, the own-phone test refuses', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '忘记密码?' }).click()
+    await expect(title(page)).toHaveText('修改密码')
+    await field(page, '请输入手机号码').fill(demo.tel)
+    const code = await requestCode(page)
+    await field(page, '请输入验证码').fill(code)
+    await field(page, '请输入密码').fill('x')
+    await field(page, '请输入密码', 1).fill('x')
+    await press(page, '修改', '请输入本人的手机号')
+    await expect(visiblePage(page).getByRole('button', { name: /^请稍后重试\d+$/ })).toBeVisible()
+  })
+})
+
+test('registration refuses every submission and sends nothing but the code request', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('button', { name: '注册' }).click()
+  await expect(title(page)).toHaveText('注册')
+  const requests = recordRequests(page)
+  await press(page, '提交', '邀请码不正确')
+  await expect(page.locator('.van-toast:visible .van-icon-fail')).toBeVisible()
+  await field(page, '请输入真实姓名').fill('王小明')
+  await field(page, '请输入手机号码').fill('13912341234')
+  await field(page, '请输入短信验证码').fill(await requestCode(page))
+  await field(page, '请输入密码').fill('abc123')
+  await field(page, '请输入密码', 1).fill('abc123')
+  await field(page, '请输入邀请码').fill('DQV92F')
+  await press(page, '提交', '邀请码不正确')
+  expect(requests.names()).toEqual(['getVerify'])
+})
+
+test.describe('real-name certification and the settlement card', () => {
+  test('refuses in order, certifies, then offers the card in full and its change with the identity fixed', async ({ page }) => {
+    await openFromProfile(page, '实名认证', '实名认证')
+    await expect(field(page, '请输入手机号码')).toHaveValue(demo.tel)
+    await expect(field(page, '请输入手机号码')).toHaveAttribute('readonly', '')
+    const steps: Array<[string, string, string]> = [
+      ['', '', '请输入真实姓名'],
+      ['请输入真实姓名', '陈思远', '请输入正确的身份证号'],
+      ['请输入身份证号码', '11010519491231002', '请输入正确的身份证号'],
+      ['请输入身份证号码', '1101051949A231002X', '请输入正确的身份证号'],
+      ['请输入身份证号码', '11010519900307123x', '请输入银行卡号'],
+      ['请输入银行卡号', '622202020011223', '请输入正确银行卡号'],
+      ['请输入银行卡号', '6222020200112233445', '请输入开户银行'],
+      ['请输入开户银行', '中国工商银行', '请输入验证码'],
+      ['请输入短信验证码', '12345', '验证码输入错误'],
+    ]
+    const requests = recordRequests(page)
+    for (const [placeholder, value, expected] of steps) {
+      if (placeholder) await field(page, placeholder).fill(value)
+      await press(page, '提交', expected)
+    }
+    expect(requests.sent).toHaveLength(0)
+    await field(page, '请输入短信验证码').fill(await requestCode(page))
+    await press(page, '提交', '认证成功')
+    await expect(title(page)).toHaveText('我的')
+    const realname = requests.sent.find((r) => r.url().includes('/wxa/realname'))!
+    expect(requests.fields(realname)).toMatchObject({ name: '陈思远', idcard: '11010519900307123x', bankcard: '6222020200112233445', bank: '中国工商银行', tel: demo.tel })
+    expect(Object.keys(requests.fields(realname)).sort()).toEqual(['bank', 'bankcard', 'idcard', 'name', 'tel', 'userid'])
+
+    const entries = visiblePage(page).locator('.entry-label')
+    await expect(entries).toHaveText(['银行卡', '客服', '修改密码', '账号注销'])
+    await visiblePage(page).getByRole('button', { name: '银行卡' }).click()
+    await expect(title(page)).toHaveText('我的银行卡')
+    await expect(visiblePage(page).locator('[data-test=bankcard]')).toHaveText('6222020200112233445')
+    await expect(visiblePage(page).locator('[data-test=holder]')).toHaveText('陈思远')
+
+    await visiblePage(page).getByRole('button', { name: '更换结算卡' }).click()
+    await expect(title(page)).toHaveText('更换结算卡')
+    await expect(field(page, '请输入真实姓名')).toHaveValue('陈思远')
+    await expect(field(page, '请输入身份证号码')).toHaveValue('11010519900307123x')
+    for (const placeholder of ['请输入真实姓名', '请输入身份证号码', '请输入手机号码']) {
+      await expect(field(page, placeholder)).toHaveAttribute('readonly', '')
+    }
+    await expect(visiblePage(page).getByText('持卡人')).toBeVisible()
+    await field(page, '请输入银行卡号').fill('622848001122334')
+    await press(page, '提交', '请输入正确银行卡号')
+  })
+
+  test('the ID rule shows a wrong length for the default time and a wrong pattern for 2000 ms', async ({ page }) => {
+    await openFromProfile(page, '实名认证', '实名认证')
+    await field(page, '请输入真实姓名').fill('陈思远')
+    for (const [id, shownMs] of [['11010519491231002', 1500], ['1101051949A231002X', 2000]] as const) {
+      await page.clock.install()
+      await page.clock.pauseAt(Date.now() + 10_000)
+      await field(page, '请输入身份证号码').fill(id)
+      await press(page, '提交', '请输入正确的身份证号')
+      await page.clock.runFor(shownMs - 100)
+      await expect(toast(page)).toBeVisible()
+      await page.clock.runFor(200)
+      await expect(toast(page)).toBeHidden()
+      await page.clock.resume()
+    }
+  })
+})
+
+test('account cancellation: refusals in order, cancel stores nothing, confirm refuses every later sign-in with no request', async ({ page }) => {
+  await page.clock.install()
+  await openFromProfile(page, '账号注销', '账号注销')
+  await press(page, '确定注销', '请输入手机号')
+  // another valid number, even with its own code typed, is not the account's number
+  await field(page, '请输入手机号码').fill('13900139000')
+  await field(page, '请输入验证码').fill(await requestCode(page))
+  await press(page, '确定注销', '请输入本人的手机号')
+  await field(page, '请输入手机号码').fill(demo.tel)
+  await field(page, '请输入验证码').fill('')
+  await press(page, '确定注销', '验证码不能为空')
+  await page.clock.runFor(61_000)
+  await field(page, '请输入验证码').fill(await requestCode(page))
+
+  const requests = recordRequests(page)
+  const dialog = page.locator('.van-dialog')
+  await visiblePage(page).getByRole('button', { name: '确定注销', exact: true }).click()
+  await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
+  await expect(dialog.locator('.van-dialog__message')).toHaveText('确认注销吗?注销之后该账号无法使用。')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  expect(await page.evaluate(() => localStorage.getItem('state'))).toBeNull()
+  await expect(title(page)).toHaveText('账号注销')
+
+  await visiblePage(page).getByRole('button', { name: '确定注销', exact: true }).click()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toHaveText('注销成功')
+  await expect(title(page)).toHaveText('登录')
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('state')))!)).toBe(1)
+  for (const account of [demo, otherAccount]) {
+    await submitLogin(page, account.tel, account.pwd)
+    await expect(toast(page)).toHaveText('账号已注销')
+  }
+  expect(requests.sent).toHaveLength(0)
+})
