@@ -11,6 +11,12 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    FormLabel: typeof import('./src/components/FormLabel.vue')['default']
+    PrimaryButton: typeof import('./src/components/PrimaryButton.vue')['default']
+    RealnameForm: typeof import('./src/components/RealnameForm.vue')['default']
+    SmsCodeRow: typeof import('./src/components/SmsCodeRow.vue')['default']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
+    VanField: typeof import('vant/es')['Field']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']

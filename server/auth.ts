@@ -123,6 +123,11 @@ export interface Auth {
   signIn(tel: string, password: string, previousToken: string | null): Promise<SignInResult>
   /** The agent signed in with this token, or null. */
   agentOf(token: string | null): number | null
+  /**
+   * Gives the agent a new password (its hash, from `hashPassword`) and ends all their sessions,
+   * the one asking included; their failed sign-ins are forgotten, so the new password works at once.
+   */
+  replacePassword(agentId: number, pwdHash: string): void
 }
 
 export function createAuth(db: Database, users: UsersData, now: () => number): Auth {
@@ -157,5 +162,12 @@ export function createAuth(db: Database, users: UsersData, now: () => number): A
     agentOf(token) {
       return token ? sessions.userOf(hashToken(token), now()) : null
     },
+
+    replacePassword: db.transaction((agentId: number, pwdHash: string) => {
+      const tel = users.publicUser(agentId)?.tel
+      users.setPasswordHash(agentId, pwdHash)
+      sessions.removeAllOf(agentId)
+      if (tel !== undefined) failures.clear(tel)
+    }),
   }
 }

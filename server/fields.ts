@@ -25,6 +25,8 @@ export interface TextOptions {
   /** the message when the field is absent or empty; without it the field may be empty */
   required?: string
   max?: number
+  /** the message when the field is longer than `max`; a generic one without it */
+  tooLong?: string
 }
 
 /** One text field; absent reads as empty. */
@@ -36,7 +38,7 @@ export function textField(fields: Fields, name: string, options: TextOptions = {
   }
   if (typeof value !== 'string' && typeof value !== 'number') throw new InputError(`参数${name}格式不正确`)
   const text = String(value)
-  if (text.length > (options.max ?? MAX_FIELD_LENGTH)) throw new InputError(`参数${name}过长`)
+  if (text.length > (options.max ?? MAX_FIELD_LENGTH)) throw new InputError(options.tooLong ?? `参数${name}过长`)
   if (text === '' && options.required) throw new InputError(options.required)
   return text
 }

@@ -1,7 +1,7 @@
 // Opening the database: the schema is applied on every open, the demo data on the first.
 import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
-import { SCHEMA } from './schema'
+import { applySchema } from './schema'
 import { seedDatabase } from './seed'
 import type { SeedOptions } from './seed'
 
@@ -31,7 +31,7 @@ function isEmpty(db: Database): boolean {
 export async function openDatabase(file: string, options: OpenOptions): Promise<Database> {
   const db = configure(new BetterSqlite3(file))
   try {
-    db.exec(SCHEMA)
+    applySchema(db)
     if (!options.noSeed && isEmpty(db)) await seedDatabase(db, options)
     return db
   } catch (error) {

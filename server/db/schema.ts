@@ -3,8 +3,9 @@
 // - business times (`*_at` TEXT) are China Standard Time texts 'YYYY-MM-DD HH:MM:SS' (see time.ts);
 // - security times (sessions, login failures, SMS codes) are milliseconds since the epoch, since
 //   they are only ever compared with the clock.
+import type { Database } from 'better-sqlite3'
 
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -49,11 +50,14 @@ CREATE TABLE IF NOT EXISTS login_failures (
 );
 CREATE INDEX IF NOT EXISTS login_failures_tel ON login_failures (tel, at);
 
+-- SMS codes sent, for the one-a-minute limit and for the changes a code allows (used_at set
+-- once one has used it). The code itself is not kept: the app compares it on the device, and a
+-- hash of six digits would give it away to anyone trying all of them.
 CREATE TABLE IF NOT EXISTS sms_codes (
   id      INTEGER PRIMARY KEY,
   tel     TEXT    NOT NULL,
-  code    TEXT    NOT NULL,
-  sent_at INTEGER NOT NULL
+  sent_at INTEGER NOT NULL,
+  used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS sms_codes_tel ON sms_codes (tel, sent_at);
 
@@ -252,3 +256,19 @@ CREATE TABLE IF NOT EXISTS banners (
   sort  INTEGER NOT NULL DEFAULT 0
 );
 `
+
+/**
+ * Brings a database of any earlier layout to this one: `SCHEMA` only creates what is missing,
+ * so a table whose columns changed is dealt with first.
+ */
+export function applySchema(db: Database): void {
+  db.transaction(() => {
+    // Layout 1 had a code column in sms_codes and nothing ever wrote to it; its rows would only
+    // matter for minutes anyway, so the table is made anew.
+    const smsColumns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sms_codes')").all()
+    if (smsColumns.some((c) => c.name === 'code')) db.exec('DROP TABLE sms_codes')
+    db.exec(SCHEMA)
+    // A database being created gets its version from the seed.
+    db.prepare("UPDATE meta SET value = ? WHERE key = 'schema_version'").run(String(SCHEMA_VERSION))
+  })()
+}

@@ -6,6 +6,8 @@ export interface SessionStore {
   /** the agent of a session that has not expired, or null */
   userOf(tokenHash: string, now: number): number | null
   remove(tokenHash: string): void
+  /** ends every session of the agent */
+  removeAllOf(userId: number): void
   removeExpired(now: number): void
 }
 
@@ -27,11 +29,13 @@ export function sessionStore(db: Database): SessionStore {
     'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
   )
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')
+  const removeAllOf = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?')
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
   return {
     add: (tokenHash, userId, now, expiresAt) => void insert.run(tokenHash, userId, now, expiresAt),
     userOf: (tokenHash, now) => select.get(tokenHash, now)?.user_id ?? null,
     remove: (tokenHash) => void remove.run(tokenHash),
+    removeAllOf: (userId) => void removeAllOf.run(userId),
     removeExpired: (now) => void removeExpired.run(now),
   }
 }

@@ -20,6 +20,14 @@ export interface PersonRecord extends PublicUser {
   bank: string | null
 }
 
+/** What a real-name certification records: the holder and the settlement card. */
+export interface Certification {
+  name: string
+  idcard: string
+  bankcard: string
+  bank: string
+}
+
 export interface Credentials {
   id: number
   pwdHash: string | null
@@ -29,6 +37,9 @@ export interface UsersData {
   credentials(tel: string): Credentials | null
   publicUser(id: number): PublicUser | null
   person(id: number): PersonRecord | null
+  setPasswordHash(id: number, pwdHash: string): void
+  /** Records the agent as certified with this card; the holder's name becomes their nickname. */
+  certify(id: number, record: Certification): void
 }
 
 interface UserRow {
@@ -65,6 +76,11 @@ export function usersData(db: Database): UsersData {
     'SELECT id, pwd_hash FROM users WHERE tel = ?',
   )
   const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`)
+  const setHash = db.prepare<[string, number]>('UPDATE users SET pwd_hash = ? WHERE id = ?')
+  // The card screens show the holder as the nickname, so the certified name replaces it.
+  const certify = db.prepare<[Certification & { id: number }]>(
+    'UPDATE users SET real_name = @name, nickname = @name, idcard = @idcard, bankcard = @bankcard, bank_name = @bank, certified = 1 WHERE id = @id',
+  )
   return {
     credentials(tel) {
       const row = byTel.get(tel)
@@ -84,6 +100,12 @@ export function usersData(db: Database): UsersData {
         bankcard: row.bankcard,
         bank: row.bank_name,
       }
+    },
+    setPasswordHash(id, pwdHash) {
+      setHash.run(pwdHash, id)
+    },
+    certify(id, { name, idcard, bankcard, bank }) {
+      certify.run({ name, idcard, bankcard, bank, id })
     },
   }
 }

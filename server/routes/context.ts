@@ -5,8 +5,9 @@ import type { Auth } from '../auth'
 import { homeData } from '../db/home'
 import { machinesData } from '../db/machines'
 import { usersData } from '../db/users'
+import { verifyData } from '../db/verify'
 import { walletData } from '../db/wallet'
-import type { ServiceReply } from '../reply'
+import type { CodeSentReply, ServiceReply } from '../reply'
 
 export function dataModules(db: Database) {
   return {
@@ -14,6 +15,7 @@ export function dataModules(db: Database) {
     home: homeData(db),
     machines: machinesData(db),
     wallet: walletData(db),
+    verify: verifyData(db),
   }
 }
 
@@ -36,7 +38,8 @@ declare module 'fastify' {
   }
 }
 
-type Handler = (request: FastifyRequest, reply: FastifyReply) => ServiceReply | Promise<ServiceReply>
+type Answer = ServiceReply | CodeSentReply
+type Handler = (request: FastifyRequest, reply: FastifyReply) => Answer | Promise<Answer>
 
 export interface EndpointOptions {
   public?: boolean
