@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, demo, otherAccount, recordRequests, signIn, submitLogin, tapTab, title, toast, visiblePage } from './fixtures'
+import { test, expect, demo, injectFault, otherAccount, recordRequests, signIn, submitLogin, tapTab, title, toast, visiblePage } from './fixtures'
 
 /** Presses the send button of the visible form and returns the code the service answered. */
 async function requestCode(page: Page): Promise<string> {
@@ -140,11 +140,11 @@ test.describe('real-name certification and the settlement card', () => {
   })
 
   test('the ID rule shows a wrong length for the default time and a wrong pattern for 2000 ms', async ({ page }) => {
+    await page.clock.install()
     await openFromProfile(page, '实名认证', '实名认证')
     await field(page, '请输入真实姓名').fill('陈思远')
     for (const [id, shownMs] of [['11010519491231002', 1500], ['1101051949A231002X', 2000]] as const) {
-      await page.clock.install()
-      await page.clock.pauseAt(Date.now() + 10_000)
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
       await field(page, '请输入身份证号码').fill(id)
       await press(page, '提交', '请输入正确的身份证号')
       await page.clock.runFor(shownMs - 100)
@@ -190,4 +190,37 @@ test('account cancellation: refusals in order, cancel stores nothing, confirm re
     await expect(toast(page)).toHaveText('账号已注销')
   }
   expect(requests.sent).toHaveLength(0)
+})
+
+test.describe('a refusal of the service is not reported as success', () => {
+  test('password change: the error stands, no login screen, every field kept', async ({ page }) => {
+    await openFromProfile(page, '修改密码', '修改密码')
+    await field(page, '请输入手机号码').fill(demo.tel)
+    const code = await requestCode(page)
+    await field(page, '请输入验证码').fill(code)
+    await field(page, '请输入密码').fill('new-secret-1')
+    await field(page, '请输入密码', 1).fill('new-secret-1')
+    await injectFault(page, 'repwd', 'code 1')
+    await press(page, '修改', '服务暂不可用')
+    await page.waitForTimeout(1300)
+    await expect(title(page)).toHaveText('修改密码')
+    await expect(toast(page)).toHaveText('服务暂不可用')
+    await expect(field(page, '请输入密码', 1)).toHaveValue('new-secret-1')
+    await expect(field(page, '请输入验证码')).toHaveValue(code)
+  })
+
+  test('certification: no 认证成功, no switch to the profile, the form kept', async ({ page }) => {
+    await openFromProfile(page, '实名认证', '实名认证')
+    await expect(field(page, '请输入手机号码')).toHaveValue(demo.tel)
+    await field(page, '请输入真实姓名').fill('陈思远')
+    await field(page, '请输入身份证号码').fill('11010519900307123X')
+    await field(page, '请输入银行卡号').fill('6222020200112233445')
+    await field(page, '请输入开户银行').fill('中国银行')
+    await field(page, '请输入短信验证码').fill(await requestCode(page))
+    await injectFault(page, 'realname', 'code "1"')
+    await press(page, '提交', '服务暂不可用')
+    await page.waitForTimeout(1300)
+    await expect(title(page)).toHaveText('实名认证')
+    await expect(field(page, '请输入开户银行')).toHaveValue('中国银行')
+  })
 })

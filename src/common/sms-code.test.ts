@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useSmsCode } from './sms-code'
+import { codeMatches } from './rules'
 import { useStorageBackend } from './storage'
 import { createMemoryStorage } from './testing'
 
@@ -80,6 +81,8 @@ describe('the SMS code step', () => {
     await step.sendCode('13800138000')
     await step.sendCode('13800138000')
     expect(step.fhcode.value).toBe(222222)
+    expect(codeMatches('111111', step.fhcode.value)).toBe(false)
+    expect(codeMatches('222222', step.fhcode.value)).toBe(true)
     fetchMock.mockImplementation(async () => replyWith({ code: 1, msg: '验证码已发送，请60秒后再试' }))
     await step.sendCode('13800138000')
     expect(step.fhcode.value).toBe(222222)
