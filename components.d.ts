@@ -11,7 +11,9 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    FormHeading: typeof import('./src/components/FormHeading.vue')['default']
     FormLabel: typeof import('./src/components/FormLabel.vue')['default']
+    PhoneCodeRows: typeof import('./src/components/PhoneCodeRows.vue')['default']
     PrimaryButton: typeof import('./src/components/PrimaryButton.vue')['default']
     RealnameForm: typeof import('./src/components/RealnameForm.vue')['default']
     SmsCodeRow: typeof import('./src/components/SmsCodeRow.vue')['default']

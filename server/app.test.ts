@@ -6,10 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from './app'
 import type { AppOptions } from './app'
-import { hashToken, newSessionToken, SESSION_COOKIE, SESSION_TTL_MS, THROTTLE_WINDOW_MS } from './auth'
+import { hashToken, SESSION_COOKIE, SESSION_TTL_MS, THROTTLE_WINDOW_MS } from './auth'
 import type { Database } from './db/index'
-import { sessionStore } from './db/sessions'
-import { freshDatabase, SEED_ACCOUNTS, TEST_ACCOUNT } from './testing'
+import { agentIdOf, freshDatabase, SEED_ACCOUNTS, sessionCookieFor, TEST_ACCOUNT } from './testing'
 import { localDateTime } from './time'
 
 const FORM = 'application/x-www-form-urlencoded'
@@ -46,18 +45,8 @@ afterEach(async () => {
   if (db.open) db.close()
 })
 
-function idOf(tel: string): number {
-  const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE tel = ?').get(tel)
-  if (!row) throw new Error(`no agent ${tel}`)
-  return row.id
-}
-
-/** A session made directly in the database: sign-in itself is slow on purpose. */
-function cookieFor(agentId: number): string {
-  const token = newSessionToken()
-  sessionStore(db).add(hashToken(token), agentId, clock, clock + SESSION_TTL_MS)
-  return `${SESSION_COOKIE}=${token}`
-}
+const idOf = (tel: string): number => agentIdOf(db, tel)
+const cookieFor = (agentId: number): string => sessionCookieFor(db, agentId, clock)
 
 interface CallOptions {
   method?: 'GET' | 'POST'

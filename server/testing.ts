@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
 import type { AppOptions } from './app'
 import { DEMO_DEFAULTS } from './config'
+import { hashToken, newSessionToken, SESSION_COOKIE, SESSION_TTL_MS } from './auth'
+import { sessionStore } from './db/sessions'
 import { databaseFromImage, openDatabase } from './db/index'
 import type { Database } from './db/index'
 
@@ -55,4 +57,18 @@ export async function startTestService(options: Omit<AppOptions, 'db' | 'logger'
       db.close()
     },
   }
+}
+
+/** The id of the seeded agent with this phone number. */
+export function agentIdOf(db: Database, tel: string): number {
+  const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE tel = ?').get(tel)
+  if (!row) throw new Error(`no agent ${tel}`)
+  return row.id
+}
+
+/** A session cookie made directly in the database, at `now`: signing in is slow on purpose. */
+export function sessionCookieFor(db: Database, agentId: number, now: number): string {
+  const token = newSessionToken()
+  sessionStore(db).add(hashToken(token), agentId, now, now + SESSION_TTL_MS)
+  return `${SESSION_COOKIE}=${token}`
 }

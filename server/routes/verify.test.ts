@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import type { AppOptions } from '../app'
-import { hashToken, newSessionToken, SESSION_COOKIE, SESSION_TTL_MS, THROTTLE_LIMIT } from '../auth'
+import { THROTTLE_LIMIT } from '../auth'
 import type { Database } from '../db/index'
-import { failureStore, sessionStore } from '../db/sessions'
-import { freshDatabase, SEED_ACCOUNTS, TEST_ACCOUNT } from '../testing'
+import { failureStore } from '../db/sessions'
+import { agentIdOf, freshDatabase, SEED_ACCOUNTS, sessionCookieFor, TEST_ACCOUNT } from '../testing'
 
 const MINUTE = 60 * 1000
 const [MEMBER] = SEED_ACCOUNTS
@@ -40,18 +40,8 @@ afterEach(async () => {
   db.close()
 })
 
-function idOf(tel: string): number {
-  const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE tel = ?').get(tel)
-  if (!row) throw new Error(`no agent ${tel}`)
-  return row.id
-}
-
-/** A session made directly in the database: sign-in itself is slow on purpose. */
-function cookieFor(agentId: number): string {
-  const token = newSessionToken()
-  sessionStore(db).add(hashToken(token), agentId, clock, clock + SESSION_TTL_MS)
-  return `${SESSION_COOKIE}=${token}`
-}
+const idOf = (tel: string): number => agentIdOf(db, tel)
+const cookieFor = (agentId: number): string => sessionCookieFor(db, agentId, clock)
 
 async function call(name: string, fields: Record<string, string>, cookie?: string) {
   const res = await app.inject({
