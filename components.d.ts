@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     FormHeading: typeof import('./src/components/FormHeading.vue')['default']
     FormLabel: typeof import('./src/components/FormLabel.vue')['default']
+    MenuRow: typeof import('./src/components/MenuRow.vue')['default']
     PhoneCodeRows: typeof import('./src/components/PhoneCodeRows.vue')['default']
     PrimaryButton: typeof import('./src/components/PrimaryButton.vue')['default']
     RealnameForm: typeof import('./src/components/RealnameForm.vue')['default']
