@@ -16,7 +16,6 @@ declare module 'vue' {
     MenuRow: typeof import('./src/components/MenuRow.vue')['default']
     PhoneCodeRows: typeof import('./src/components/PhoneCodeRows.vue')['default']
     PrimaryButton: typeof import('./src/components/PrimaryButton.vue')['default']
-    RealnameForm: typeof import('./src/components/RealnameForm.vue')['default']
     SmsCodeRow: typeof import('./src/components/SmsCodeRow.vue')['default']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanField: typeof import('vant/es')['Field']

@@ -1,18 +1,5 @@
-// The profile menu's reading of the account record.
-import type { ServiceReply } from '@/common/request'
-
-export interface AccountRecord {
-  nickname?: string
-  grade?: number | string
-  bankcard?: string | null
-  tel?: string
-  idcard?: string
-  [field: string]: unknown
-}
-
-export interface PersonReply extends ServiceReply {
-  user?: AccountRecord
-}
+// What the profile menu shows of the account record.
+import type { AccountRecord } from '@/common/api/account'
 
 /** "G" and grade + 4; empty while the record carries no grade. */
 export function gradeLabel(grade: unknown): string {
