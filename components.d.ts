@@ -17,6 +17,7 @@ declare module 'vue' {
     PhoneCodeRows: typeof import('./src/components/PhoneCodeRows.vue')['default']
     PrimaryButton: typeof import('./src/components/PrimaryButton.vue')['default']
     SmsCodeRow: typeof import('./src/components/SmsCodeRow.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanField: typeof import('vant/es')['Field']
     VanNavBar: typeof import('vant/es')['NavBar']

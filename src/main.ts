@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
+import './theme.css'
 import App from './App.vue'
 import { startHost } from './host'
 import { installRequestFailureGuard } from './common/request'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gradeLabel, hasBankcard } from './myInfo/profile'
+import { gradeLabel, groupCardNumber, hasBankcard } from './myInfo/profile'
 import { overviewFigure } from './home/home'
 
 describe('profile record', () => {
@@ -21,6 +21,19 @@ describe('profile record', () => {
     [{ bankcard: '6222020200112233445' }, true],
   ])('%j has a card on record: %s', (user, expected) => {
     expect(hasBankcard(user)).toBe(expected)
+  })
+})
+
+describe('card number on the bank card', () => {
+  it.each([
+    ['6222020200112233445', '6222 0202 0011 2233 445'],
+    ['6222 0202 0011 2233', '6222 0202 0011 2233'],
+    ['1234', '1234'],
+    ['12345', '1234 5'],
+    ['', ''],
+    [null, ''],
+  ])('%j shows as %j', (card, shown) => {
+    expect(groupCardNumber(card)).toBe(shown)
   })
 })
 
