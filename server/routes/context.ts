@@ -1,25 +1,8 @@
 // What every endpoint module is given, and how it declares an endpoint.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import type { Auth } from '../auth'
-import { homeData } from '../db/home'
-import { machinesData } from '../db/machines'
-import { usersData } from '../db/users'
-import { verifyData } from '../db/verify'
-import { walletData } from '../db/wallet'
+import type { DataModules } from '../db/index'
 import type { CodeSentReply, ServiceReply } from '../reply'
-
-export function dataModules(db: Database) {
-  return {
-    users: usersData(db),
-    home: homeData(db),
-    machines: machinesData(db),
-    wallet: walletData(db),
-    verify: verifyData(db),
-  }
-}
-
-export type DataModules = ReturnType<typeof dataModules>
 
 export interface RouteContext {
   data: DataModules
