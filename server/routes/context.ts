@@ -2,11 +2,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Auth } from '../auth'
 import type { DataModules } from '../db/index'
+import type { Passwords } from '../passwords'
 import type { CodeSentReply, ServiceReply } from '../reply'
 
 export interface RouteContext {
   data: DataModules
   auth: Auth
+  passwords: Passwords
   now: () => number
 }
 
@@ -37,4 +39,16 @@ export function endpoint(
   options: EndpointOptions = {},
 ): void {
   app.route({ method, url: `/${name}`, config: { public: options.public ?? false }, handler })
+}
+
+/**
+ * A signal that aborts when the client goes away before its answer is sent: slow work queued
+ * for it (a password hash) is dropped rather than done for nobody.
+ */
+export function clientGone(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController()
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort()
+  })
+  return controller.signal
 }

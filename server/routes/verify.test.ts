@@ -140,7 +140,7 @@ describe('repwd', () => {
     async () => {
       const sessions = [t.agent.cookie, t.agentOf(TEST_ACCOUNT.tel).cookie]
       const failures = failureStore(t.db)
-      for (let i = 0; i < THROTTLE_LIMIT; i++) failures.add(TEST_ACCOUNT.tel, t.clock.now)
+      for (let i = 0; i < THROTTLE_LIMIT; i++) failures.add(TEST_ACCOUNT.tel, '127.0.0.1', t.clock.now)
       const memberSession = t.agentOf(MEMBER.tel).cookie
       await sendCode(TEST_ACCOUNT.tel)
       const pwd = '新'.repeat(128)
