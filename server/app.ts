@@ -10,10 +10,12 @@ import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
 import { createAuth, sessionTokenOf } from './auth'
 import { PUBLIC_DIR } from './config'
+import { dataModules } from './db/index'
 import { fieldsOf, InputError } from './fields'
+import { passwords as sharedPasswords } from './passwords'
+import type { Passwords } from './passwords'
 import { fail } from './reply'
 import { accountRoutes } from './routes/account'
-import { dataModules } from './routes/context'
 import type { RouteContext } from './routes/context'
 import { homeRoutes } from './routes/home'
 import { machineRoutes } from './routes/machines'
@@ -28,6 +30,8 @@ export interface AppOptions {
   publicDir?: string
   /** the clock, in milliseconds since the epoch; injectable for tests */
   now?: () => number
+  /** password hashing; the process's own worker threads and queue unless given */
+  passwords?: Passwords
   logger?: FastifyServerOptions['logger']
 }
 
@@ -78,7 +82,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   const data = dataModules(options.db)
-  const context: RouteContext = { data, auth: createAuth(options.db, data.users, now), now }
+  const passwords = options.passwords ?? sharedPasswords
+  const context: RouteContext = { data, passwords, auth: createAuth(options.db, data.users, passwords, now), now }
 
   app.decorateRequest('agentId', 0)
 
