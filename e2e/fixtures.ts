@@ -1,6 +1,6 @@
 // Shared browser-test helpers: a stand-in with a fresh database for every test, sign-in, toasts,
 // the service requests a page sends, and fault injection.
-import { test as base, expect, type Page, type Request, type Route } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test'
 import { startTestService } from '../server/testing'
 import { loadSettings } from '../server/config'
 import { SEED_ACCOUNTS } from '../server/db/seed'
@@ -10,6 +10,12 @@ export { expect }
 const settings = loadSettings({})
 export const demo = { tel: settings.demoTel, pwd: settings.demoPassword }
 export const otherAccount = { tel: SEED_ACCOUNTS[1].tel, pwd: settings.demoPassword }
+/** a certified member of the demo agent's team: has a settlement card */
+export const member = { tel: SEED_ACCOUNTS[0].tel, pwd: settings.demoPassword }
+
+/** Who is signed in when a screen is reached: nobody, the demo agent, or the certified member. */
+export type Account = 'none' | 'demo' | 'member'
+const accounts = { demo, member }
 
 interface Service {
   url: string
@@ -23,6 +29,25 @@ export const test = base.extend<{ service: Service }>({
   },
   baseURL: async ({ service }, use) => {
     await use(service.url)
+  },
+})
+
+/**
+ * Tests on one stand-in per worker, for tests that change nothing on the service: every change
+ * they would send is answered in the service's place, or is one no other test reads (sign-ins).
+ * Saves a database and a server per test where a file has many.
+ */
+export const testOnSharedService = base.extend<object, { sharedService: Service }>({
+  sharedService: [
+    async ({}, use) => {
+      const service = await startTestService({ distDir: 'dist' })
+      await use(service)
+      await service.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sharedService }, use) => {
+    await use(sharedService.url)
   },
 })
 
@@ -66,6 +91,84 @@ export async function signIn(page: Page, account = demo): Promise<void> {
 
 export async function tapTab(page: Page, text: string): Promise<void> {
   await page.locator('.van-tabbar').getByRole('tab', { name: text, exact: true }).click()
+}
+
+/** Starts the app; for an account, signs in (the home tab shows). */
+export async function startAs(page: Page, account: Account): Promise<void> {
+  if (account === 'none') {
+    await page.goto('/')
+    await expect(title(page)).toHaveText('登录')
+  } else {
+    await signIn(page, accounts[account])
+  }
+}
+
+/** A button of the visible page, by its exact name. */
+export const button = (page: Page, name: string): Locator => visiblePage(page).getByRole('button', { name, exact: true })
+
+/** An input of the visible page, by its placeholder (the nth of those that share it). */
+export const field = (page: Page, placeholder: string, nth = 0): Locator => visiblePage(page).getByPlaceholder(placeholder, { exact: true }).nth(nth)
+
+/** Taps a control of the visible page and waits for the page it opens. */
+export async function openBy(page: Page, control: string, pageTitle: string): Promise<void> {
+  await button(page, control).click()
+  await expect(title(page)).toHaveText(pageTitle)
+}
+
+/** Opens an entry of the profile tab. */
+export async function openFromProfile(page: Page, entry: string, pageTitle: string): Promise<void> {
+  await tapTab(page, '我的')
+  await expect(title(page)).toHaveText('我的')
+  await openBy(page, entry, pageTitle)
+}
+
+/** The title bar's back arrow. */
+export async function tapBack(page: Page): Promise<void> {
+  await page.locator('.van-nav-bar__left').click()
+}
+
+/**
+ * Errors of the page: uncaught ones, and those the app caught and logged (a page handler that
+ * threw). Failed loads of a resource are the faults under test, not errors of the app.
+ */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`))
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(`logged: ${message.text()}`)
+  })
+  return errors
+}
+
+export interface ShownToast {
+  text: string
+  icon: 'success' | 'error' | 'none'
+}
+
+/**
+ * Keeps a log of every toast the page shows, from the next navigation on (a toast that replaces
+ * another with the same text and icon is not seen again). Returns a reader of the log.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<ShownToast[]>> {
+  await page.addInitScript(() => {
+    const log: { text: string; icon: string }[] = []
+    Object.defineProperty(window, '__toasts', { value: log })
+    const seen = new WeakMap<Element, string>()
+    const scan = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const shown = el.style.display !== 'none'
+        const text = el.querySelector('.van-toast__text')?.textContent ?? ''
+        const icon = el.querySelector('.van-icon-fail') ? 'error' : el.querySelector('.van-icon-success') ? 'success' : 'none'
+        const key = shown ? `${icon}|${text}` : ''
+        if (key !== (seen.get(el) ?? '')) {
+          seen.set(el, key)
+          if (shown) log.push({ text, icon })
+        }
+      }
+    }
+    new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+  })
+  return () => page.evaluate(() => [...(window as unknown as { __toasts: ShownToast[] }).__toasts])
 }
 
 /** What the service answers the signed-in browser for an endpoint (same cookie, same userid). */

@@ -1,0 +1,401 @@
+// The fault matrix: every endpoint of every screen, attacked with every way a reply can go wrong
+// (faults.matrix.spec.ts runs it). One row is one endpoint of one screen.
+//
+// Adding a row, for a new screen or a new endpoint of a screen:
+//   page, title  the screen's page path and the title its title bar shows
+//   endpoint     the endpoint name under /wxa/ that the row attacks (only that one: the screen's
+//                other requests reach the stand-in)
+//   account      who is signed in: 'none', 'demo' (not certified) or 'member' (certified)
+//   reach        from the home tab (or the login screen for 'none'): the taps that open the screen
+//   fill         typed fields, by placeholder: typed once, and no fault may lose them
+//   prepare      anything else the act needs first (e.g. `typeSentCode` for a form that checks
+//                the SMS code)
+//   act          what sends the endpoint's request; it runs once per fault, so it must be able to
+//                run again after any of them (`sendCode` ends a countdown first; `reopen` goes
+//                back and opens a pushed page again for a request it sends on load)
+//   requests     requests of the endpoint one act sends, when not 1
+//   usable       the controls that must still be there and enabled after every fault
+//   fields       the reply fields the screen reads: the 'fields null' reply has each one null
+//   keeps        a part of the screen whose text no fault may change (figures shown before)
+//   shows        what the screen shows after any fault, where that is fixed (a first load)
+//   failReply    fields a code-1 reply carries and what the screen shows of them (the client
+//                still hands the reply on)
+//   success      for a reply that is no failure ('fields missing', 'fields null'): the toast
+//                the screen shows and the title of the page it moves on to, if it does
+//   actToasts    toasts the act shows before the attacked reply (a sign-in on the way)
+//   overlap      where the screen can have two of these requests under way: how to send them
+//                (the act twice when absent), the replies to the first and the second, and what
+//                the screen shows once they have arrived in the opposite order
+//
+// The stand-in is shared by the rows of a worker: reach, fill and prepare may change nothing on
+// it that another row reads (the attacked request never reaches it).
+import type { Locator, Page } from '@playwright/test'
+import { expect, button, demo, field, member, openBy, openFromProfile, tapBack, tapTab, title, visiblePage, type Account, type ShownToast } from './fixtures'
+
+export type Fields = Record<string, unknown>
+
+export interface FaultRow {
+  page: string
+  title: string
+  endpoint: string
+  account: Account
+  reach?(page: Page): Promise<void>
+  fill?: { placeholder: string; value: string; nth?: number }[]
+  prepare?(page: Page): Promise<void>
+  act(page: Page): Promise<void>
+  requests?: number
+  usable(page: Page): Locator[]
+  fields: string[]
+  keeps?(page: Page): Locator
+  shows?(page: Page): Promise<void>
+  failReply?: { fields: Fields; shows(page: Page): Promise<void> }
+  success?: { toast?: ShownToast; moves?: string }
+  actToasts?: ShownToast[]
+  overlap?: { act?(page: Page): Promise<void>; replies: [Fields, Fields]; shows(page: Page): Promise<void> }
+}
+
+// --- the steps rows are made of ----------------------------------------------------------------
+
+const COUNTDOWN_MS = 61_000
+
+/** "发送验证码", after letting a countdown of an earlier press run out. */
+export async function sendCode(page: Page): Promise<void> {
+  await page.clock.runFor(COUNTDOWN_MS)
+  await button(page, '发送验证码').click()
+}
+
+/** The code the forms check against, as if the service had sent it; typed into the code row. */
+export const SENT_CODE = '246810'
+
+/** Asks for a code (answered in the service's place, so no number's one-a-minute limit is spent) and types it. */
+export async function typeSentCode(page: Page, placeholder: string): Promise<void> {
+  const answered = (url: URL) => url.pathname === '/wxa/getVerify'
+  await page.route(answered, (route) => route.fulfill({ json: { code: Number(SENT_CODE) } }))
+  const reply = page.waitForResponse((res) => answered(new URL(res.url())))
+  await sendCode(page)
+  await reply
+  await page.unroute(answered)
+  await field(page, placeholder).fill(SENT_CODE)
+}
+
+/** Leaves a pushed page and opens it again with the same control: its load request goes again. */
+const reopen = (control: string, pageTitle: string) => async (page: Page) => {
+  await tapBack(page)
+  await expect(title(page)).not.toHaveText(pageTitle)
+  await openBy(page, control, pageTitle)
+}
+
+/** Shows a tab again: another tab, then this one (each show sends the tab's request). */
+const showAgain = (tab: string, other = '首页') => async (page: Page) => {
+  await tapTab(page, other)
+  await tapTab(page, tab)
+}
+
+const profile = (entry: string, pageTitle: string) => (page: Page) => openFromProfile(page, entry, pageTitle)
+const tab = (text: string, pageTitle = text) => async (page: Page) => {
+  await tapTab(page, text)
+  await expect(title(page)).toHaveText(pageTitle)
+}
+const tabBar = (page: Page) => page.locator('.van-tabbar')
+const at = (selector: string) => (page: Page) => visiblePage(page).locator(selector)
+
+const TEL = '13912340000'
+const IDCARD = '11010519900307123x'
+const CARD = '6222020200112233445'
+
+// --- the rows -------------------------------------------------------------------------------------
+
+export const faultRows: FaultRow[] = [
+  {
+    page: 'pages/index/index',
+    title: '登录',
+    endpoint: 'login2',
+    account: 'none',
+    fill: [
+      { placeholder: ' 请输入账号', value: demo.tel },
+      { placeholder: ' 请输入密码', value: demo.pwd },
+    ],
+    act: (page) => button(page, '登录').click(),
+    usable: (page) => [button(page, '登录'), button(page, '忘记密码?'), field(page, ' 请输入账号')],
+    fields: ['user'],
+    // the sign-in client's own toast for a reply that is no failure; without a user it stays
+    success: { toast: { text: '登录成功', icon: 'success' } },
+  },
+  {
+    page: 'pages/home/home',
+    title: 'Marivo',
+    endpoint: 'index',
+    account: 'demo',
+    // a sign-in: the home tab loads (carousel, notice) and shows (figures), one request each
+    act: async (page) => {
+      await page.goto('/')
+      await field(page, ' 请输入账号').fill(demo.tel)
+      await field(page, ' 请输入密码').fill(demo.pwd)
+      await button(page, '登录').click()
+      await expect(title(page)).toHaveText('Marivo')
+    },
+    requests: 2,
+    actToasts: [{ text: '登录成功', icon: 'success' }],
+    usable: (page) => [tabBar(page), button(page, '我的团队')],
+    fields: ['list', 'list3', 'r1', 'r2', 'r3'],
+    shows: async (page) => {
+      await expect(at('.carousel-img')(page)).toHaveCount(0)
+      await expect(at('.notice li')(page)).toHaveCount(0)
+      await expect(at('.figure strong')(page)).toHaveText(['0', '0', '0'])
+      await expect(at('.day')(page)).toHaveText(String(new Date().getDate()))
+    },
+    overlap: {
+      replies: [
+        { code: 0, list: [{ img: 'banner1.png' }], list3: [{ content: '第一次' }], r1: 1, r2: 1, r3: 1 },
+        { code: 0, list: [{ img: 'banner2.png' }, { img: 'banner3.png' }], list3: [{ content: '第二次' }], r1: 2, r2: 2, r3: 2 },
+      ],
+      // each reply goes to the handler that asked: the load's fills the carousel, the show's the figures
+      shows: async (page) => {
+        await expect(at('.carousel-img')(page)).toHaveCount(1)
+        await expect(at('.notice li')(page)).toHaveText(['第一次'])
+        await expect(at('.figure strong')(page)).toHaveText(['2', '2', '2'])
+      },
+    },
+  },
+  {
+    page: 'pages/home/home',
+    title: 'Marivo',
+    endpoint: 'index',
+    account: 'demo',
+    act: showAgain('首页', '我的'),
+    usable: (page) => [tabBar(page), button(page, '我的团队')],
+    fields: ['r1', 'r2', 'r3'],
+    keeps: visiblePage,
+  },
+  {
+    page: 'pages/myBag/myBag',
+    title: '我的钱包',
+    endpoint: 'wallet',
+    account: 'demo',
+    reach: tab('我的钱包'),
+    act: showAgain('我的钱包'),
+    usable: (page) => [tabBar(page), at('[data-test=history]')(page)],
+    fields: ['money', 'r1', 'r2', 'r3', 'r4', 'money6', 'money3', 'money4'],
+    keeps: visiblePage,
+    failReply: {
+      fields: { money: 850.5, r1: 30 },
+      shows: async (page) => {
+        await expect(at('[data-test=history] .total strong')(page)).toHaveText('+850.5')
+        await expect(at('[data-test=month] .col strong')(page).first()).toHaveText('30')
+      },
+    },
+    overlap: {
+      replies: [
+        { code: 0, money: 111, r1: 1 },
+        { code: 0, money: 222, r1: 2 },
+      ],
+      // replies are applied as they arrive: the one that came last is shown
+      shows: (page) => expect(at('[data-test=history] .total strong')(page)).toHaveText('+111'),
+    },
+  },
+  {
+    page: 'pages/myMachine/myMachine',
+    title: '我的机器',
+    endpoint: 'mymechine',
+    account: 'demo',
+    reach: tab('我的机器'),
+    act: showAgain('我的机器'),
+    usable: (page) => [tabBar(page)],
+    fields: ['r1', 'r2', 'count1', 'count2', 'count3', 'count4', 'list', 'list2', 'list3', 'list4', 'list5'],
+    keeps: visiblePage,
+    overlap: {
+      replies: [
+        { code: 0, r1: 11, list: [{ name: 'A1' }], list2: [], list3: [], list4: [], list5: [] },
+        { code: 0, r1: 22, list: [{ name: 'B1' }, { name: 'B2' }], list2: [], list3: [], list4: [], list5: [] },
+      ],
+      shows: async (page) => {
+        await expect(at('.head-figure strong')(page).first()).toHaveText('11')
+        await expect(at('[data-test=model-card] .model-name')(page)).toHaveText(['A1'])
+      },
+    },
+  },
+  {
+    page: 'pages/myInfo/myInfo',
+    title: '我的',
+    endpoint: 'person',
+    account: 'demo',
+    reach: tab('我的'),
+    act: showAgain('我的'),
+    usable: (page) => [tabBar(page), button(page, '退出登录'), button(page, '修改密码')],
+    fields: ['user'],
+    keeps: visiblePage,
+    overlap: {
+      replies: [
+        { code: 0, user: { nickname: '第一位', grade: 1 } },
+        { code: 0, user: { nickname: '第二位', grade: 2 } },
+      ],
+      shows: (page) => expect(at('[data-test=nickname]')(page)).toHaveText('第一位'),
+    },
+  },
+  {
+    page: 'pages/index/findPs',
+    title: '修改密码',
+    endpoint: 'getVerify',
+    account: 'none',
+    reach: (page) => openBy(page, '忘记密码?', '修改密码'),
+    fill: [
+      { placeholder: '请输入手机号码', value: demo.tel },
+      { placeholder: '请输入密码', value: 'secret-1' },
+      { placeholder: '请输入密码', value: 'secret-1', nth: 1 },
+    ],
+    act: sendCode,
+    usable: (page) => [button(page, '修改'), field(page, '请输入验证码')],
+    fields: ['code'],
+  },
+  {
+    page: 'pages/index/findPs',
+    title: '修改密码',
+    endpoint: 'repwd',
+    account: 'demo',
+    reach: profile('修改密码', '修改密码'),
+    fill: [
+      { placeholder: '请输入手机号码', value: demo.tel },
+      { placeholder: '请输入密码', value: 'secret-1' },
+      { placeholder: '请输入密码', value: 'secret-1', nth: 1 },
+    ],
+    prepare: (page) => typeSentCode(page, '请输入验证码'),
+    act: (page) => button(page, '修改').click(),
+    usable: (page) => [button(page, '修改')],
+    fields: [],
+    // the reply's msg (none here) with the success icon, and the login screen a second later
+    success: { toast: { text: '', icon: 'success' }, moves: '登录' },
+  },
+  {
+    page: 'pages/index/register',
+    title: '注册',
+    endpoint: 'getVerify',
+    account: 'none',
+    reach: (page) => openBy(page, '注册', '注册'),
+    fill: [
+      { placeholder: '请输入真实姓名', value: '王小明' },
+      { placeholder: '请输入手机号码', value: TEL },
+      { placeholder: '请输入邀请码', value: 'DQV92F' },
+    ],
+    act: sendCode,
+    usable: (page) => [button(page, '提交'), field(page, '请输入短信验证码')],
+    fields: ['code'],
+  },
+  {
+    page: 'pages/myInfo/certification',
+    title: '实名认证',
+    endpoint: 'person',
+    account: 'demo',
+    reach: profile('实名认证', '实名认证'),
+    act: reopen('实名认证', '实名认证'),
+    usable: (page) => [button(page, '提交'), field(page, '请输入真实姓名')],
+    fields: ['user'],
+    // the phone row is filled from the record only
+    shows: (page) => expect(field(page, '请输入手机号码')).toHaveValue(''),
+  },
+  {
+    page: 'pages/myInfo/certification',
+    title: '实名认证',
+    endpoint: 'getVerify',
+    account: 'demo',
+    reach: profile('实名认证', '实名认证'),
+    fill: [
+      { placeholder: '请输入真实姓名', value: '陈思远' },
+      { placeholder: '请输入身份证号码', value: IDCARD },
+      { placeholder: '请输入银行卡号', value: CARD },
+    ],
+    act: sendCode,
+    usable: (page) => [button(page, '提交')],
+    fields: ['code'],
+  },
+  {
+    page: 'pages/myInfo/certification',
+    title: '实名认证',
+    endpoint: 'realname',
+    account: 'demo',
+    reach: profile('实名认证', '实名认证'),
+    fill: [
+      { placeholder: '请输入真实姓名', value: '陈思远' },
+      { placeholder: '请输入身份证号码', value: IDCARD },
+      { placeholder: '请输入银行卡号', value: CARD },
+      { placeholder: '请输入开户银行', value: '中国工商银行' },
+    ],
+    prepare: (page) => typeSentCode(page, '请输入短信验证码'),
+    act: (page) => button(page, '提交').click(),
+    usable: (page) => [button(page, '提交')],
+    fields: [],
+    success: { toast: { text: '认证成功', icon: 'success' }, moves: '我的' },
+  },
+  {
+    page: 'pages/myInfo/myYhk',
+    title: '我的银行卡',
+    endpoint: 'person',
+    account: 'member',
+    reach: profile('银行卡', '我的银行卡'),
+    act: reopen('银行卡', '我的银行卡'),
+    usable: (page) => [button(page, '更换结算卡')],
+    fields: ['user'],
+    shows: (page) => expect(at('[data-test=bankcard]')(page)).toHaveText(''),
+  },
+  {
+    page: 'pages/myInfo/changeJsk',
+    title: '更换结算卡',
+    endpoint: 'person',
+    account: 'member',
+    reach: async (page) => {
+      await openFromProfile(page, '银行卡', '我的银行卡')
+      await openBy(page, '更换结算卡', '更换结算卡')
+    },
+    act: reopen('更换结算卡', '更换结算卡'),
+    usable: (page) => [button(page, '提交'), field(page, '请输入银行卡号')],
+    fields: ['user'],
+    shows: (page) => expect(field(page, '请输入真实姓名')).toHaveValue(''),
+  },
+  {
+    page: 'pages/myInfo/changeJsk',
+    title: '更换结算卡',
+    endpoint: 'getVerify',
+    account: 'member',
+    reach: async (page) => {
+      await openFromProfile(page, '银行卡', '我的银行卡')
+      await openBy(page, '更换结算卡', '更换结算卡')
+    },
+    fill: [
+      { placeholder: '请输入银行卡号', value: CARD },
+      { placeholder: '请输入开户银行', value: '中国银行' },
+    ],
+    act: sendCode,
+    usable: (page) => [button(page, '提交')],
+    fields: ['code'],
+  },
+  {
+    page: 'pages/myInfo/changeJsk',
+    title: '更换结算卡',
+    endpoint: 'realname',
+    account: 'member',
+    reach: async (page) => {
+      await openFromProfile(page, '银行卡', '我的银行卡')
+      await openBy(page, '更换结算卡', '更换结算卡')
+      await expect(field(page, '请输入手机号码')).toHaveValue(member.tel)
+    },
+    fill: [
+      { placeholder: '请输入银行卡号', value: CARD },
+      { placeholder: '请输入开户银行', value: '中国银行' },
+    ],
+    prepare: (page) => typeSentCode(page, '请输入短信验证码'),
+    act: (page) => button(page, '提交').click(),
+    usable: (page) => [button(page, '提交')],
+    fields: [],
+    success: { toast: { text: '认证成功', icon: 'success' }, moves: '我的' },
+  },
+  {
+    page: 'pages/myInfo/zhzx',
+    title: '账号注销',
+    endpoint: 'getVerify',
+    account: 'demo',
+    reach: profile('账号注销', '账号注销'),
+    fill: [{ placeholder: '请输入手机号码', value: demo.tel }],
+    act: sendCode,
+    usable: (page) => [button(page, '确定注销'), field(page, '请输入验证码')],
+    fields: ['code'],
+  },
+]
