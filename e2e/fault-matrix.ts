@@ -5,6 +5,7 @@
 //   page, title  the screen's page path and the title its title bar shows
 //   endpoint     the endpoint name under /wxa/ that the row attacks (only that one: the screen's
 //                other requests reach the stand-in)
+//   variant      a few words that tell two rows of the same screen and endpoint apart
 //   account      who is signed in: 'none', 'demo' (not certified) or 'member' (certified)
 //   reach        from the home tab (or the login screen for 'none'): the taps that open the screen
 //   fill         typed fields, by placeholder: typed once, and no fault may lose them
@@ -38,6 +39,7 @@ export interface FaultRow {
   page: string
   title: string
   endpoint: string
+  variant?: string
   account: Account
   reach?(page: Page): Promise<void>
   fill?: { placeholder: string; value: string; nth?: number }[]
@@ -91,6 +93,15 @@ const showAgain = (tab: string, other = '首页') => async (page: Page) => {
   await tapTab(page, tab)
 }
 
+/** Starts the app again and signs in as the demo agent. */
+async function signInAgain(page: Page): Promise<void> {
+  await page.goto('/')
+  await field(page, ' 请输入账号').fill(demo.tel)
+  await field(page, ' 请输入密码').fill(demo.pwd)
+  await button(page, '登录').click()
+  await expect(title(page)).toHaveText('Marivo')
+}
+
 const profile = (entry: string, pageTitle: string) => (page: Page) => openFromProfile(page, entry, pageTitle)
 const tab = (text: string, pageTitle = text) => async (page: Page) => {
   await tapTab(page, text)
@@ -125,15 +136,10 @@ export const faultRows: FaultRow[] = [
     page: 'pages/home/home',
     title: 'Marivo',
     endpoint: 'index',
+    variant: 'at sign-in',
     account: 'demo',
     // a sign-in: the home tab loads (carousel, notice) and shows (figures), one request each
-    act: async (page) => {
-      await page.goto('/')
-      await field(page, ' 请输入账号').fill(demo.tel)
-      await field(page, ' 请输入密码').fill(demo.pwd)
-      await button(page, '登录').click()
-      await expect(title(page)).toHaveText('Marivo')
-    },
+    act: signInAgain,
     requests: 2,
     actToasts: [{ text: '登录成功', icon: 'success' }],
     usable: (page) => [tabBar(page), button(page, '我的团队')],
@@ -145,6 +151,7 @@ export const faultRows: FaultRow[] = [
       await expect(at('.day')(page)).toHaveText(String(new Date().getDate()))
     },
     overlap: {
+      act: signInAgain,
       replies: [
         { code: 0, list: [{ img: 'banner1.png' }], list3: [{ content: '第一次' }], r1: 1, r2: 1, r3: 1 },
         { code: 0, list: [{ img: 'banner2.png' }, { img: 'banner3.png' }], list3: [{ content: '第二次' }], r1: 2, r2: 2, r3: 2 },
@@ -161,6 +168,7 @@ export const faultRows: FaultRow[] = [
     page: 'pages/home/home',
     title: 'Marivo',
     endpoint: 'index',
+    variant: 'on show',
     account: 'demo',
     act: showAgain('首页', '我的'),
     usable: (page) => [tabBar(page), button(page, '我的团队')],
@@ -287,6 +295,8 @@ export const faultRows: FaultRow[] = [
     account: 'demo',
     reach: profile('实名认证', '实名认证'),
     act: reopen('实名认证', '实名认证'),
+    // the profile tab below asks for the record too when it shows again
+    requests: 2,
     usable: (page) => [button(page, '提交'), field(page, '请输入真实姓名')],
     fields: ['user'],
     // the phone row is filled from the record only
@@ -332,6 +342,7 @@ export const faultRows: FaultRow[] = [
     account: 'member',
     reach: profile('银行卡', '我的银行卡'),
     act: reopen('银行卡', '我的银行卡'),
+    requests: 2,
     usable: (page) => [button(page, '更换结算卡')],
     fields: ['user'],
     shows: (page) => expect(at('[data-test=bankcard]')(page)).toHaveText(''),

@@ -146,13 +146,16 @@ export interface ShownToast {
 }
 
 /**
- * Keeps a log of every toast the page shows, from the next navigation on (a toast that replaces
- * another with the same text and icon is not seen again). Returns a reader of the log.
+ * A log of every toast the page shows from the next navigation on, across navigations (a toast
+ * that replaces another with the same text and icon is not seen again).
  */
-export async function recordToasts(page: Page): Promise<() => Promise<ShownToast[]>> {
+export async function recordToasts(page: Page): Promise<ShownToast[]> {
+  const log: ShownToast[] = []
+  await page.exposeBinding('__toastShown', (_source, toast: ShownToast) => {
+    log.push(toast)
+  })
   await page.addInitScript(() => {
-    const log: { text: string; icon: string }[] = []
-    Object.defineProperty(window, '__toasts', { value: log })
+    const report = (window as unknown as { __toastShown(t: { text: string; icon: string }): void }).__toastShown
     const seen = new WeakMap<Element, string>()
     const scan = () => {
       for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
@@ -162,13 +165,13 @@ export async function recordToasts(page: Page): Promise<() => Promise<ShownToast
         const key = shown ? `${icon}|${text}` : ''
         if (key !== (seen.get(el) ?? '')) {
           seen.set(el, key)
-          if (shown) log.push({ text, icon })
+          if (shown) void report({ text, icon })
         }
       }
     }
     new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
   })
-  return () => page.evaluate(() => [...(window as unknown as { __toasts: ShownToast[] }).__toasts])
+  return log
 }
 
 /** What the service answers the signed-in browser for an endpoint (same cookie, same userid). */

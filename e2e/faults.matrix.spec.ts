@@ -1,0 +1,214 @@
+// Every row of the fault matrix (fault-matrix.ts) under every fault, one page per row: the
+// screen is reached once and each fault is answered in the service's place in turn, so each
+// fault after the first also shows that the screen can try again.
+import type { Page, Request, Route } from '@playwright/test'
+import { testOnSharedService as test, expect, field, recordToasts, startAs, title, visiblePage, watchErrors, type ShownToast } from './fixtures'
+import { faultRows, type FaultRow, type Fields } from './fault-matrix'
+
+const FAULTS = [
+  'no answer',
+  'time-out',
+  'http 500 html',
+  'not json',
+  'truncated json',
+  'code 1',
+  'code "1"',
+  'fields missing',
+  'fields null',
+] as const
+type Fault = (typeof FAULTS)[number]
+
+const REQUEST_TIMEOUT_MS = 60_000
+const FAIL_MSG = '服务暂不可用'
+const NO_ANSWER: ShownToast = { text: '请求接口失败', icon: 'error' }
+
+/** Replies that are no failure: a screen that moves on after a submission does so on them. */
+const answersAsSuccess = (fault: Fault) => fault === 'fields missing' || fault === 'fields null'
+
+/** The toasts the service client prescribes for a fault, then the screen's own for a success. */
+function expectedToasts(row: FaultRow, fault: Fault): ShownToast[] {
+  const before = row.actToasts ?? []
+  switch (fault) {
+    case 'no answer':
+    case 'time-out':
+      return [...before, NO_ANSWER]
+    case 'code 1':
+    case 'code "1"':
+      return [...before, { text: FAIL_MSG, icon: 'error' }]
+    case 'http 500 html':
+    case 'not json':
+    case 'truncated json':
+      return before
+    case 'fields missing':
+    case 'fields null':
+      return row.success?.toast ? [...before, row.success.toast] : before
+  }
+}
+
+/** How the fault answers a request; 'time-out' never answers. */
+function answer(row: FaultRow, fault: Fault, route: Route): Promise<void> | undefined {
+  switch (fault) {
+    case 'no answer':
+      return route.abort('connectionrefused')
+    case 'time-out':
+      return undefined
+    case 'http 500 html':
+      return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' })
+    case 'not json':
+      return route.fulfill({ status: 200, contentType: 'text/plain', body: 'OK' })
+    case 'truncated json':
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"msg":"","user":{"id":' })
+    case 'code 1':
+      return route.fulfill({ json: { code: 1, msg: FAIL_MSG, ...row.failReply?.fields } })
+    case 'code "1"':
+      return route.fulfill({ json: { code: '1', msg: FAIL_MSG, ...row.failReply?.fields } })
+    case 'fields missing':
+      return route.fulfill({ json: {} })
+    case 'fields null':
+      return route.fulfill({ json: { code: 0, msg: null, ...Object.fromEntries(row.fields.map((f) => [f, null])) } })
+  }
+}
+
+/** The requests of the row's endpoint from now on, each with a promise of its end (answered or failed). */
+async function intercept(page: Page, row: FaultRow, handle: (route: Route) => Promise<void> | undefined) {
+  const isEndpoint = (url: URL) => url.pathname === `/wxa/${row.endpoint}`
+  const hits: { route: Route; ended: Promise<void> }[] = []
+  await page.route(isEndpoint, (route) => {
+    const request = route.request()
+    const ended = new Promise<void>((resolve) => {
+      const onEnd = (r: Request) => {
+        if (r !== request) return
+        page.off('requestfinished', onEnd)
+        page.off('requestfailed', onEnd)
+        resolve()
+      }
+      page.on('requestfinished', onEnd)
+      page.on('requestfailed', onEnd)
+    })
+    hits.push({ route, ended })
+    return handle(route)
+  })
+  return { hits, stop: () => page.unroute(isEndpoint) }
+}
+
+async function arrive(page: Page, row: FaultRow): Promise<void> {
+  await startAs(page, row.account)
+  await row.reach?.(page)
+  await expect(title(page)).toHaveText(row.title)
+  for (const f of row.fill ?? []) await field(page, f.placeholder, f.nth).fill(f.value)
+  await row.prepare?.(page)
+}
+
+async function onScreen(page: Page, row: FaultRow): Promise<boolean> {
+  if ((await title(page).textContent()) !== row.title) return false
+  for (const control of row.usable(page)) if (!(await control.isVisible())) return false
+  return true
+}
+
+/** Lets toasts on screen run out, so the next one is the next action's. */
+async function quiet(page: Page): Promise<void> {
+  await page.clock.runFor(2_000)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+}
+
+/** What no fault may change: every storage key, byte for byte, and what was typed. */
+async function snapshot(page: Page) {
+  return {
+    storage: await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort())),
+    inputs: await visiblePage(page)
+      .locator('input, textarea')
+      .evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value)),
+  }
+}
+
+/** The replies of the app's work on a reply that came: its toast, its state, a navigation. */
+async function settle(page: Page, ended: Promise<void>[]): Promise<void> {
+  await Promise.all(ended)
+  await page.waitForTimeout(150)
+}
+
+/** Consecutive repeats are one toast on screen (a toast replaced by the same text). */
+const collapse = (toasts: ShownToast[]) => toasts.filter((t, i) => i === 0 || t.text !== toasts[i - 1].text || t.icon !== toasts[i - 1].icon)
+
+test.describe('fault matrix', () => {
+  for (const row of faultRows) {
+    test(`${row.page} · ${row.endpoint}${row.variant ? ` (${row.variant})` : ''}`, async ({ page }) => {
+      const errors = watchErrors(page)
+      const toasts = await recordToasts(page)
+      await page.clock.install()
+      await arrive(page, row)
+
+      for (const fault of FAULTS) {
+        await test.step(fault, async () => {
+          if (!(await onScreen(page, row))) await arrive(page, row)
+          await quiet(page)
+          const before = await snapshot(page)
+          const kept = row.keeps ? await row.keeps(page).innerText() : null
+          const shownBefore = toasts.length
+
+          const { hits, stop } = await intercept(page, row, (route) => answer(row, fault, route))
+          await row.act(page)
+          const requests = row.requests ?? 1
+          await expect.poll(() => hits.length).toBe(requests)
+          if (fault === 'time-out') {
+            // nothing gives up before the time-out
+            await page.clock.runFor(REQUEST_TIMEOUT_MS - 1_000)
+            expect(toasts.slice(shownBefore)).not.toContainEqual(NO_ANSWER)
+            await page.clock.runFor(2_000)
+          }
+          await settle(
+            page,
+            hits.map((h) => h.ended),
+          )
+
+          expect(collapse(toasts.slice(shownBefore))).toEqual(expectedToasts(row, fault))
+          expect(hits, 'one request per action').toHaveLength(requests)
+          const moves = answersAsSuccess(fault) ? row.success?.moves : undefined
+          if (moves) {
+            await page.clock.runFor(1_000)
+            await expect(title(page)).toHaveText(moves)
+          } else {
+            await expect(title(page)).toHaveText(row.title)
+            for (const control of row.usable(page)) {
+              await expect(control).toBeVisible()
+              await expect(control).toBeEnabled()
+            }
+            if (row.fill || row.prepare) expect((await snapshot(page)).inputs, 'what was typed').toEqual(before.inputs)
+            const carried = row.failReply && (fault === 'code 1' || fault === 'code "1"')
+            if (carried) await row.failReply!.shows(page)
+            else if (row.keeps) expect(await row.keeps(page).innerText()).toBe(kept)
+            await row.shows?.(page)
+          }
+          expect((await snapshot(page)).storage, 'storage').toBe(before.storage)
+          expect(errors).toEqual([])
+          await stop()
+        })
+      }
+
+      if (row.overlap) {
+        const overlap = row.overlap
+        await test.step('two replies in the opposite order', async () => {
+          if (!(await onScreen(page, row))) await arrive(page, row)
+          await quiet(page)
+          const before = await snapshot(page)
+          const { hits, stop } = await intercept(page, row, () => undefined)
+          if (overlap.act) await overlap.act(page)
+          else {
+            await row.act(page)
+            await row.act(page)
+          }
+          await expect.poll(() => hits.length).toBe(2)
+          const [first, second] = hits
+          await second.route.fulfill({ json: overlap.replies[1] satisfies Fields })
+          await settle(page, [second.ended])
+          await first.route.fulfill({ json: overlap.replies[0] satisfies Fields })
+          await settle(page, [first.ended])
+          await overlap.shows(page)
+          expect((await snapshot(page)).storage, 'storage').toBe(before.storage)
+          expect(errors).toEqual([])
+          await stop()
+        })
+      }
+    })
+  }
+})
