@@ -7,6 +7,7 @@ import { isFailCode } from '@/common/request'
 import { getPerson, personRecord, realname } from '@/common/api/account'
 import { bankCard, codeChecks, firstRefusal, idCard, phoneChecks, required } from '@/common/rules'
 import { useSmsCode } from '@/common/sms-code'
+import { createSubmitGuard } from '@/common/submit-guard'
 
 /** certify: a new agent types everything; change: name and ID come from the record, read-only */
 export type RealnameMode = 'certify' | 'change'
@@ -23,6 +24,7 @@ export function useRealnameForm(mode: RealnameMode) {
   const timers = useTimers()
   const sms = useSmsCode({ signal })
   const fixedIdentity = mode === 'change'
+  const guard = createSubmitGuard()
 
   // events
   onPageLoad(async () => {
@@ -36,7 +38,11 @@ export function useRealnameForm(mode: RealnameMode) {
   })
 
   // operations
-  async function addInfo(): Promise<void> {
+  function addInfo(): Promise<void> {
+    return guard.run(submit)
+  }
+
+  async function submit(): Promise<boolean> {
     const refusal = firstRefusal([
       required(form.name, '请输入真实姓名'),
       idCard(form.idcard),
@@ -47,14 +53,15 @@ export function useRealnameForm(mode: RealnameMode) {
     ])
     if (refusal) {
       toast({ ...refusal, icon: 'none' })
-      return
+      return false
     }
     const { bank, bankcard, idcard, name, tel } = form
     const reply = await realname({ bank, bankcard, idcard, name, tel }, signal)
     // A refusal has been shown by the client; what was typed stays for another try.
-    if (!reply || isFailCode(reply.code)) return
+    if (!reply || isFailCode(reply.code)) return false
     toast({ title: '认证成功', icon: 'success' })
     timers.setTimeout(() => switchTab('/pages/myInfo/myInfo'), 1000)
+    return true
   }
 
   return { form, fixedIdentity, sms, addInfo, sendCode: () => sms.sendCode(form.tel) }
