@@ -2,7 +2,7 @@
 // phone nothing of one agent may stay for the next to see.
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { logout } from './api/account'
-import { removeStorageSync } from './storage'
+import { getStorageSync, removeStorageSync } from './storage'
 
 const forgetters = new Set<() => void>()
 
@@ -25,4 +25,14 @@ export function signOut(): void {
   logout()
   removeStorageSync('setUserInfo')
   for (const forget of [...forgetters]) forget()
+}
+
+/**
+ * Whether the account was cancelled on this device: `state` holds 1 (or a text that reads as 1).
+ * Anything else under the key, whatever wrote it, refuses no sign-in.
+ */
+export function cancelledOnThisDevice(): boolean {
+  const state: unknown = getStorageSync('state')
+  if (typeof state === 'number') return state === 1
+  return typeof state === 'string' && state.trim() !== '' && Number(state) === 1
 }

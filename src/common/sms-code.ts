@@ -4,8 +4,7 @@
 import { ref, type Ref } from 'vue'
 import { toast } from '@/host/ui'
 import { useTimers } from '@/host/timers'
-import { isFailCode } from './request'
-import { getVerify } from './api/account'
+import { getVerify, sentCode } from './api/account'
 import { firstRefusal, phoneChecks } from './rules'
 
 export const COUNTDOWN_SECONDS = 60
@@ -58,9 +57,8 @@ export function useSmsCode(options: { signal?: AbortSignal } = {}): SmsCodeStep 
       show_again.value = 1
       timer.value = timers.setInterval(tick, 1000)
     }
-    const reply = await getVerify(phone, options.signal)
-    // A refusal carries the failure value in `code`, not a code that was sent: keep the one before.
-    if (reply && reply.code !== undefined && !isFailCode(reply.code)) fhcode.value = reply.code
+    // A refusal carries the failure value in `code`, not a code that was sent: the one before stays.
+    fhcode.value = sentCode(fhcode.value, await getVerify(phone, options.signal))
   }
 
   function sendCodeAgain(): void {

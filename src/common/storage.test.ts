@@ -72,11 +72,24 @@ describe('synchronous storage', () => {
     expect(getStorageSync('state')).toBe('')
   })
 
-  it('lets a failed write reach the caller', () => {
-    vi.spyOn(backend, 'setItem').mockImplementation(() => {
+  it('keeps a value the storage refuses for the rest of the run, and a later write or removal goes through again', () => {
+    setStorageSync('gwc', [cart[0]])
+    const refuse = vi.spyOn(backend, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')
     })
-    expect(() => setStorageSync('gwc', cart)).toThrow('full')
+    expect(() => setStorageSync('gwc', cart)).not.toThrow()
+    expect(getStorageSync('gwc')).toStrictEqual(cart)
+    expect(backend.getItem('gwc')).toBe(JSON.stringify([cart[0]]))
+    refuse.mockRestore()
+    setStorageSync('gwc', [cart[1]])
+    expect(getStorageSync('gwc')).toStrictEqual([cart[1]])
+    expect(backend.getItem('gwc')).toBe(JSON.stringify([cart[1]]))
+    refuse.mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    setStorageSync('setUserInfo', user)
+    removeStorageSync('setUserInfo')
+    expect(getStorageSync('setUserInfo')).toBe('')
   })
 
   it('stores under the key’s own name, as JSON', () => {
@@ -105,12 +118,13 @@ describe('asynchronous storage', () => {
     await expect(getStorage('hczje')).resolves.toBe('')
   })
 
-  it('rejects an unknown key and a failed write', async () => {
+  it('rejects an unknown key; a refused write resolves with the value kept for the run', async () => {
     await expect(getStorage('token' as StorageKey)).rejects.toThrow(/unknown storage key/)
     vi.spyOn(backend, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')
     })
-    await expect(setStorage('state', 1)).rejects.toThrow('full')
+    await expect(setStorage('state', 1)).resolves.toBeUndefined()
+    await expect(getStorage('state')).resolves.toBe(1)
   })
 })
 

@@ -29,9 +29,17 @@ export type Missing = ''
 
 let backend: Storage | null = null
 
+/**
+ * Values whose write the phone refused (storage full, or switched off), as JSON, for the rest of
+ * the run: reads see what was last written, so a signed-in agent stays signed in and a cart
+ * keeps its lines although nothing could be kept for the next start.
+ */
+const unsaved = new Map<string, string>()
+
 /** Hands the module another `Storage` (a fake in tests); `null` goes back to `localStorage`. */
 export function useStorageBackend(storage: Storage | null): void {
   backend = storage
+  unsaved.clear()
 }
 
 function store(): Storage {
@@ -47,12 +55,14 @@ function checkKey(key: string): void {
 /** The value under `key`, or '' when it was never written, was removed, or can't be read back. */
 export function getStorageSync<K extends StorageKey>(key: K): StoredValues[K] | Missing {
   checkKey(key)
-  let text: string | null
-  try {
-    text = store().getItem(key)
-  } catch {
-    // Storage switched off (private mode, policy): reads behave as on a fresh installation.
-    return ''
+  let text = unsaved.get(key) ?? null
+  if (text === null) {
+    try {
+      text = store().getItem(key)
+    } catch {
+      // Storage switched off (private mode, policy): reads behave as on a fresh installation.
+      return ''
+    }
   }
   if (text === null) return ''
   try {
@@ -62,18 +72,34 @@ export function getStorageSync<K extends StorageKey>(key: K): StoredValues[K] | 
   }
 }
 
-/** Writes `value` under `key`; a storage error (quota) is thrown to the caller. */
+/**
+ * Writes `value` under `key`. When the phone refuses the write (full, switched off) the value is
+ * kept for the rest of the run instead: the app goes on as if it had been written.
+ */
 export function setStorageSync<K extends StorageKey>(key: K, value: StoredValues[K]): void {
   checkKey(key)
   const text = JSON.stringify(value)
   // undefined has no JSON form; it would read back as '' anyway.
-  if (text === undefined) store().removeItem(key)
-  else store().setItem(key, text)
+  if (text === undefined) {
+    removeStorageSync(key)
+    return
+  }
+  try {
+    store().setItem(key, text)
+    unsaved.delete(key)
+  } catch {
+    unsaved.set(key, text)
+  }
 }
 
 export function removeStorageSync(key: StorageKey): void {
   checkKey(key)
-  store().removeItem(key)
+  unsaved.delete(key)
+  try {
+    store().removeItem(key)
+  } catch {
+    // storage switched off: there is nothing stored to remove
+  }
 }
 
 /** As {@link getStorageSync}, delivered a microtask later; an unknown key rejects. */
@@ -81,7 +107,7 @@ export function getStorage<K extends StorageKey>(key: K): Promise<StoredValues[K
   return Promise.resolve().then(() => getStorageSync(key))
 }
 
-/** As {@link setStorageSync}; resolves once the value is written, rejects on a storage error. */
+/** As {@link setStorageSync}; resolves once the value is written (or kept for the run); an unknown key rejects. */
 export function setStorage<K extends StorageKey>(key: K, value: StoredValues[K]): Promise<void> {
   return Promise.resolve().then(() => setStorageSync(key, value))
 }

@@ -1,6 +1,6 @@
 // The account endpoints: sign-in and sign-out, the SMS code, the password change, the account
 // record and the real-name certification.
-import type { ServiceReply } from '../request'
+import { isFailCode, isOkCode, type ServiceReply } from '../request'
 import type { UserInfo } from '../types'
 import { call, callQuietly, callSignIn } from './endpoint'
 
@@ -12,6 +12,19 @@ export interface LoginReply extends ServiceReply {
 /** `login2`: the account and the password exactly as typed. */
 export function login2(fields: { tel: string; pwd: string }): Promise<LoginReply | null> {
   return callSignIn<LoginReply>('login2', fields)
+}
+
+/**
+ * The agent a sign-in reply signs in: its `user` when the code says success and the record has
+ * an id to send with every request; null for anything else, and the screen stays.
+ */
+export function signedInUser(reply: LoginReply | null): UserInfo | null {
+  if (!reply || !isOkCode(reply.code)) return null
+  const user: unknown = reply.user
+  if (!isRecord(user)) return null
+  const id = user.id
+  const usable = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+  return usable ? (user as UserInfo) : null
 }
 
 /** `logout`: ends the session on the service. Best effort: sign-out never waits for it. */
@@ -27,6 +40,17 @@ export interface VerifyReply extends ServiceReply {
 /** `getVerify`: sends an SMS code to `tel` and answers it. */
 export function getVerify(tel: string, signal?: AbortSignal): Promise<VerifyReply | null> {
   return call<VerifyReply>('POST', 'getVerify', { tel }, signal)
+}
+
+/**
+ * The code the SMS step expects after a `getVerify` reply: the reply's `code` when it is one
+ * (a number or a text that is not the failure value); the one before otherwise.
+ */
+export function sentCode(current: number | string, reply: VerifyReply | null): number | string {
+  const code = reply?.code
+  if (typeof code === 'number' && Number.isFinite(code) && !isFailCode(code)) return code
+  if (typeof code === 'string' && code.trim() !== '' && !isFailCode(code)) return code
+  return current
 }
 
 /** `repwd`: the new password of the signed-in agent. */
@@ -70,5 +94,9 @@ export function getPerson(signal?: AbortSignal): Promise<PersonReply | null> {
 /** The record a `person` reply carries, or null when it carries none (what was shown stays). */
 export function personRecord(reply: PersonReply | null): AccountRecord | null {
   const user = reply?.user
-  return typeof user === 'object' && user !== null && !Array.isArray(user) ? user : null
+  return isRecord(user) ? user : null
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

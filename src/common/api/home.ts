@@ -30,3 +30,16 @@ export function readIndexCarousel(reply: IndexReply | null): string[] {
 export function readIndexNotice(reply: IndexReply | null): NoticeLine[] {
   return Array.isArray(reply?.list3) ? reply.list3 : []
 }
+
+export type Overview = Record<'r1' | 'r2' | 'r3', number | string>
+
+/** The overview figures after a show's reply: each one the reply gives as a number or a text replaces the kept one. */
+export function nextOverview(current: Overview, reply: IndexReply | null): Overview {
+  const next = { ...current }
+  if (!reply) return next
+  for (const key of ['r1', 'r2', 'r3'] as const) {
+    const value = reply[key]
+    if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string') next[key] = value
+  }
+  return next
+}

@@ -45,14 +45,17 @@ export const FIGURES = ['r1', 'r2', 'count1', 'count2', 'count3', 'count4'] as c
 export type Figure = (typeof FIGURES)[number]
 export type Figures = Record<Figure, number>
 
+/** A count as the service may send it: a number, or a text of one; null for anything else. */
+function countOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : null
+}
+
 /** Adds the `c` of every row whose `version` is the model's name; rows of other models are ignored. */
 export function sumFor(rows: readonly CountRow[], name: unknown): number {
   let sum = 0
   for (const row of rows) {
-    if (row && row.version === name) {
-      const c = Number(row.c)
-      if (Number.isFinite(c)) sum += c
-    }
+    if (row && row.version === name) sum += countOf(row.c) ?? 0
   }
   return sum
 }
@@ -63,13 +66,13 @@ export function share(activated: number, total: number): number {
   return Math.round((activated / total) * 10000) / 100
 }
 
-/** The figures after a reply: each one the reply gives with a value replaces the shown one. */
+/** The figures after a reply: each one the reply gives as a number (or a text of one) replaces the shown one. */
 export function nextFigures(current: Figures, reply: MachineReply | null): Figures {
   const next = { ...current }
   if (!reply) return next
   for (const key of FIGURES) {
-    const value = reply[key]
-    if (value !== undefined && value !== null) next[key] = Number(value)
+    const value = countOf(reply[key])
+    if (value !== null) next[key] = value
   }
   return next
 }
@@ -84,7 +87,9 @@ export function buildModelCards(reply: MachineReply | null): ModelCard[] | null 
   if (list.length === 0) return []
   const { list2, list3, list4, list5 } = reply ?? {}
   if (!Array.isArray(list2) || !Array.isArray(list3) || !Array.isArray(list4) || !Array.isArray(list5)) return null
-  return list.map((model) => {
+  // an element that is no record is no model
+  const models = list.filter((model): model is ModelRow => typeof model === 'object' && model !== null && !Array.isArray(model))
+  return models.map((model) => {
     const teamTotal = sumFor(list2, model.name)
     const teamActive = sumFor(list3, model.name)
     const ownTotal = sumFor(list4, model.name)

@@ -3,8 +3,7 @@ import type { AccountRecord } from '@/common/api/account'
 
 /** "G" and grade + 4; empty while the record carries no grade. */
 export function gradeLabel(grade: unknown): string {
-  if (grade === undefined || grade === null || grade === '') return ''
-  const n = Number(grade)
+  const n = typeof grade === 'number' ? grade : typeof grade === 'string' && grade.trim() !== '' ? Number(grade) : NaN
   return Number.isFinite(n) ? `G${n + 4}` : ''
 }
 
