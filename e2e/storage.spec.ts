@@ -1,0 +1,104 @@
+// The phone's storage gone wrong: every key holding something the app never wrote when it starts,
+// and a storage that refuses every write. The login screen and the tabs work all the same.
+//
+// The table below is what the keys hold at start-up, one row per kind of damage, as raw text
+// under each key. A new key, or a screen that reads one, adds its values to each row (a key left
+// out of a row keeps nothing).
+import type { Page } from '@playwright/test'
+import { testOnSharedService as test, expect, button, demo, field, openFromProfile, signIn, submitLogin, tapBack, tapTab, title, toast, visiblePage, watchErrors } from './fixtures'
+
+const damaged: { name: string; keys: Record<string, string> }[] = [
+  {
+    name: 'texts that are not JSON',
+    keys: { setUserInfo: '{"id":', ym: 'https://', state: '1}', gwc: '[{broken', orderProduct: 'undefined', radiowz: 'NaN', hczje: '¥12' },
+  },
+  {
+    name: 'JSON of the wrong kind',
+    keys: { setUserInfo: '[1,2]', ym: '{"a":1}', state: 'true', gwc: '{"0":{"id":1}}', orderProduct: '"text"', radiowz: '"9"', hczje: 'null' },
+  },
+  {
+    name: 'records and lists of another shape',
+    keys: {
+      setUserInfo: '{"id":{"x":1},"tel":null}',
+      ym: '""',
+      state: '[1]',
+      gwc: '[null,1,"x",{"count":"NaN","price":{}}]',
+      orderProduct: '{"list":null}',
+      radiowz: '-1',
+      hczje: '"1e400"',
+    },
+  },
+  {
+    name: 'another agent left behind',
+    keys: { setUserInfo: '{"id":999999,"tel":"13000000000"}', state: '0', gwc: '[]', orderProduct: '[]', radiowz: '0', hczje: '0' },
+  },
+]
+
+const storageOf = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+
+/** The four tabs each show what the service sent. */
+async function visitTabs(page: Page): Promise<void> {
+  await expect(visiblePage(page).locator('.carousel-img').first()).toBeVisible()
+  await tapTab(page, '我的钱包')
+  await expect(visiblePage(page).locator('[data-test=history] .total strong')).not.toHaveText('+0')
+  await tapTab(page, '我的机器')
+  await expect(visiblePage(page).locator('[data-test=model-card]').first()).toBeVisible()
+  await tapTab(page, '我的')
+  await expect(visiblePage(page).locator('[data-test=nickname]')).not.toBeEmpty()
+}
+
+test.describe('storage damaged before the start', () => {
+  for (const row of damaged) {
+    test(`${row.name}: sign-in and the tabs work, and nothing else stored is touched`, async ({ page }) => {
+      const errors = watchErrors(page)
+      await page.goto('/')
+      await page.evaluate((keys) => {
+        for (const [key, text] of Object.entries(keys)) localStorage.setItem(key, text)
+      }, row.keys)
+      await page.reload()
+      await expect(title(page)).toHaveText('登录')
+      await submitLogin(page, demo.tel, demo.pwd)
+      await expect(title(page)).toHaveText('Marivo')
+      await visitTabs(page)
+      const stored = await storageOf(page)
+      const { setUserInfo: _user, ym: _ym, ...rest } = row.keys
+      for (const [key, text] of Object.entries(rest)) expect(stored[key], key).toBe(text)
+      expect(JSON.parse(stored.setUserInfo)).toMatchObject({ tel: demo.tel })
+      expect(errors).toEqual([])
+    })
+  }
+})
+
+test('a storage that refuses every write: signed in for the run, own phone known, the cancellation kept', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = function () {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+  })
+  await signIn(page)
+  await visitTabs(page)
+  expect(await storageOf(page)).toEqual({})
+
+  // the own-phone test reads the record kept in memory
+  await openFromProfile(page, '修改密码', '修改密码')
+  await field(page, '请输入手机号码').fill(demo.tel)
+  await field(page, '请输入密码').fill('secret-1')
+  await field(page, '请输入密码', 1).fill('secret-1')
+  await button(page, '修改').click()
+  await expect(toast(page)).toHaveText('验证码不能为空')
+
+  // the cancellation holds for the rest of the run
+  await tapBack(page)
+  await openFromProfile(page, '账号注销', '账号注销')
+  await field(page, '请输入手机号码').fill(demo.tel)
+  const reply = page.waitForResponse((res) => res.url().includes('/wxa/getVerify'))
+  await button(page, '发送验证码').click()
+  await field(page, '请输入验证码').fill(String((await (await reply).json()).code))
+  await button(page, '确定注销').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
+  await expect(title(page)).toHaveText('登录')
+  await submitLogin(page, demo.tel, demo.pwd)
+  await expect(toast(page)).toHaveText('账号已注销')
+  expect(errors).toEqual([])
+})
