@@ -61,8 +61,9 @@ test.describe('storage damaged before the start', () => {
       await expect(title(page)).toHaveText('Marivo')
       await visitTabs(page)
       const stored = await storageOf(page)
-      const { setUserInfo: _user, ym: _ym, ...rest } = row.keys
-      for (const [key, text] of Object.entries(rest)) expect(stored[key], key).toBe(text)
+      // the sign-in writes these two; nothing else is touched
+      const written = ['setUserInfo', 'ym']
+      for (const [key, text] of Object.entries(row.keys)) if (!written.includes(key)) expect(stored[key], key).toBe(text)
       expect(JSON.parse(stored.setUserInfo)).toMatchObject({ tel: demo.tel })
       expect(errors).toEqual([])
     })

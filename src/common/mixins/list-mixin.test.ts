@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, effectScope, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPageHooks, pageContextKey, onPageLoad, type PageContext } from '@/host/page'
 import { createPagedList, deepCopy, useListMixin, type PageLoad, type PagedList, type PagedListOptions } from './list-mixin'
@@ -171,6 +171,18 @@ describe('a new search', () => {
     pending[1].answer(rows(2), 2)
     await search
     expect(paged.list.value).toStrictEqual(rows(2))
+  })
+
+  it('once its page has closed, a load under way writes nothing, even from a loader that sent without the page signal', async () => {
+    const { pending, getList } = heldService()
+    const scope = effectScope()
+    const paged = scope.run(() => createPagedList<Row, { q: string }>({ getList }))!
+    const load = paged._getListFactory()
+    scope.stop()
+    pending[0].answer(rows(3), 3)
+    await load
+    expect(pending[0].load.stale).toBe(true)
+    expect([paged.list.value, paged.total.value]).toStrictEqual([[], 0])
   })
 
   it('_initPageData takes an optional page size and clears the paging', async () => {

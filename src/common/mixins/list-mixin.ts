@@ -1,6 +1,6 @@
 // The paged list shared by the long-list screens: page 1 when the screen opens, the next page
 // each time the user reaches the bottom, a fresh start from page 1 on a new search.
-import { ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { onPageLoad, onReachBottom } from '@/host/page'
 
 export type SearchRecord = Record<string, unknown>
@@ -95,8 +95,10 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
   const search = ref(deepCopy(startSearch)) as Ref<S>
   const tempSearch = ref(deepCopy(startSearch)) as Ref<S>
 
-  // Counts restarts of the list; a load started under an older count is outdated.
+  // Counts restarts of the list; a load started under an older count is outdated. The end of the
+  // owner's scope (its page closed) outdates every load under way, whatever its loader does.
   let generation = 0
+  if (getCurrentScope()) onScopeDispose(() => void (generation += 1))
 
   async function _getListFactory(): Promise<void> {
     if (finished.value || loading.value) return

@@ -1,0 +1,186 @@
+// What a pushed page may leave behind once it is closed: nothing (closed-page.test.ts runs it).
+// Each row opens a page, or a page's building block inside one, sets its timers, listeners and
+// requests going, and the harness closes the page (its signal aborts, its scope ends), answers
+// every request late, runs the clock two minutes on and checks: no timer left, no listener
+// left, no toast, no navigation, and the state it owns unchanged since the close.
+//
+// Adding a row, for a new page or a new building block a page uses:
+//   name     what is opened
+//   page     the component the page shows: a page module (`findPs`), or a small one that calls
+//            the building block in its setup and returns its state (`blockPage(() => ...)`)
+//   act      what the agent does before leaving (taps through `wrapper`); the requests it sends
+//            stay unanswered until after the close
+//   state    what the page owns and a late reply or timer would change (read after the close too)
+/* eslint-disable vue/one-component-per-file -- each row's page is a small component of its own */
+import { defineComponent, h, type Component } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { onPageBack, onPageLoad, onPageShow, onReachBottom, usePageSignal } from '@/host/page'
+import { useTimers } from '@/host/timers'
+import { myRequest } from '@/common/request'
+import { useSmsCode } from '@/common/sms-code'
+import { useListMixin } from '@/common/mixins/list-mixin'
+import { onSignOut } from '@/common/session'
+import VerticalNotice from '@/components/VerticalNotice.vue'
+import findPs from './index/findPs.vue'
+import register from './index/register.vue'
+import certification from './myInfo/certification.vue'
+import changeJsk from './myInfo/changeJsk.vue'
+import myYhk from './myInfo/myYhk.vue'
+import zhzx from './myInfo/zhzx.vue'
+
+export interface ClosedPageRow {
+  name: string
+  page: Component
+  act?(wrapper: VueWrapper, tools: { fire(event: 'load' | 'show' | 'reachBottom'): void }): Promise<void>
+  state(wrapper: VueWrapper): unknown
+}
+
+/** A page whose setup runs a building block; the block's state is what the page exposes. */
+export function blockPage(setup: () => Record<string, unknown>): Component {
+  return defineComponent({
+    setup(_props, { expose }) {
+      const state = setup()
+      expose({ state })
+      return () => h('div')
+    },
+  })
+}
+
+const exposed = (wrapper: VueWrapper) => JSON.parse(JSON.stringify((wrapper.vm as unknown as { state: unknown }).state))
+
+/** The text of every input of the page, as a page's state that late replies would fill. */
+const inputs = (wrapper: VueWrapper) => wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)
+
+const tap = async (wrapper: VueWrapper, text: string) => {
+  const button = wrapper.findAll('button').find((b) => b.text() === text)
+  if (!button) throw new Error(`no button ${text}`)
+  await button.trigger('click')
+}
+
+const type = async (wrapper: VueWrapper, placeholder: string, value: string, nth = 0) => {
+  await wrapper.findAll(`input[placeholder="${placeholder}"]`)[nth].setValue(value)
+}
+
+export const closedPageRows: ClosedPageRow[] = [
+  {
+    name: 'page events of a view',
+    page: blockPage(() => {
+      const calls: string[] = []
+      onPageLoad(() => void calls.push('load'))
+      onPageShow(() => void calls.push('show'))
+      onPageBack(() => void calls.push('back'))
+      onReachBottom(() => void calls.push('bottom'))
+      return { calls }
+    }),
+    act: async (_w, { fire }) => fire('show'),
+    state: exposed,
+  },
+  {
+    name: 'timers of a page',
+    page: blockPage(() => {
+      const timers = useTimers()
+      const ran = { later: 0, ticks: 0 }
+      timers.setTimeout(() => ran.later++, 1000)
+      timers.setInterval(() => ran.ticks++, 300)
+      return { ran }
+    }),
+    state: exposed,
+  },
+  {
+    name: 'a request with the page signal',
+    page: blockPage(() => {
+      const got = { replies: 0 }
+      const signal = usePageSignal()
+      void myRequest({ url: 'person', signal }).then(() => got.replies++)
+      return { got }
+    }),
+    state: exposed,
+  },
+  {
+    name: 'the SMS code step',
+    page: blockPage(() => {
+      const sms = useSmsCode({ signal: usePageSignal() })
+      void sms.sendCode('13800138000')
+      return { sms }
+    }),
+    state: exposed,
+  },
+  {
+    name: 'a paged list whose loader sends with the page signal',
+    page: blockPage(() => {
+      const signal = usePageSignal()
+      const paged = useListMixin<unknown>({
+        getList: async (load) => {
+          const res = await myRequest<{ list?: unknown[] }>({ url: 'cmorder', data: { page: load.page }, signal })
+          const rows = typeof res.data === 'object' ? (res.data.list ?? []) : []
+          load.append(rows, 100)
+        },
+      })
+      return { paged }
+    }),
+    act: async (_w, { fire }) => fire('load'),
+    state: exposed,
+  },
+  {
+    name: 'a screen that forgets the agent on sign-out',
+    page: blockPage(() => {
+      const forgot = { times: 0 }
+      onSignOut(() => forgot.times++)
+      return { forgot }
+    }),
+    state: exposed,
+  },
+  {
+    name: 'the scrolling notice',
+    page: defineComponent({ setup: () => () => h(VerticalNotice, { lines: ['一', '二', '三'] }) }),
+    state: (w) => w.html(),
+  },
+  {
+    name: 'password change, a code asked for and the change sent',
+    page: findPs,
+    act: async (w) => {
+      await type(w, '请输入手机号码', '13800138000')
+      await tap(w, '发送验证码')
+      await type(w, '请输入密码', 'secret-1')
+      await type(w, '请输入密码', 'secret-1', 1)
+      await tap(w, '修改')
+    },
+    state: inputs,
+  },
+  {
+    name: 'registration, a code asked for',
+    page: register,
+    act: async (w) => {
+      await type(w, '请输入手机号码', '13912340000')
+      await tap(w, '发送验证码')
+    },
+    state: inputs,
+  },
+  {
+    name: 'certification, the record loading',
+    page: certification,
+    act: async (_w, { fire }) => fire('load'),
+    state: inputs,
+  },
+  {
+    name: 'change of the card, the record loading',
+    page: changeJsk,
+    act: async (_w, { fire }) => fire('load'),
+    state: inputs,
+  },
+  {
+    name: 'the card on record, loading',
+    page: myYhk,
+    act: async (_w, { fire }) => fire('load'),
+    state: (w) => w.text(),
+  },
+  {
+    name: 'cancellation, a code asked for',
+    page: zhzx,
+    act: async (w) => {
+      await type(w, '请输入手机号码', '13800138000')
+      await tap(w, '发送验证码')
+    },
+    state: inputs,
+  },
+]

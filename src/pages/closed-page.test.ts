@@ -1,0 +1,113 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPageHooks, pageContextKey, type PageContext } from '@/host/page'
+import { useStorageBackend, setStorageSync } from '@/common/storage'
+import { createMemoryStorage } from '@/common/testing'
+import { signOut } from '@/common/session'
+import { closedPageRows } from './closed-page.table'
+
+vi.mock('@/host/ui', () => ({ toast: vi.fn(), confirm: vi.fn(() => new Promise(() => {})), setClipboardData: vi.fn() }))
+vi.mock('@/host', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/host')>()),
+  open: vi.fn(),
+  switchTab: vi.fn(),
+  replace: vi.fn(),
+  back: vi.fn(),
+}))
+const ui = await import('@/host/ui')
+const host = await import('@/host')
+
+/** A reply that would change every state it reached: a code, a record, rows. */
+const LATE = { code: 0, msg: '迟到的回复', user: { nickname: '迟到', tel: '13800138000', idcard: '110105199003071234', bankcard: '6222020200112233445' }, list: [{ n: 1 }], total: 1 }
+
+/** Requests held until the test answers them; an aborted one fails as the browser's does. */
+const held: Array<() => void> = []
+const fetchMock = vi.fn(
+  (_input: RequestInfo | URL, init?: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      held.push(() => resolve(new Response(JSON.stringify(LATE), { status: 200, headers: { 'content-type': 'application/json' } })))
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true })
+    }),
+)
+
+/** Listeners added from now on that were not taken off again, by target. */
+function trackListeners() {
+  const live = new Set<{ target: EventTarget; type: string; listener: unknown; once: boolean }>()
+  const add = EventTarget.prototype.addEventListener
+  const remove = EventTarget.prototype.removeEventListener
+  vi.spyOn(EventTarget.prototype, 'addEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
+    live.add({ target: this, type, listener, once: typeof options === 'object' && options?.once === true })
+    return add.call(this, type, listener, options)
+  })
+  vi.spyOn(EventTarget.prototype, 'removeEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
+    for (const entry of live) if (entry.target === this && entry.type === type && entry.listener === listener) live.delete(entry)
+    return remove.call(this, type, listener, options)
+  })
+  // a listener added with `once` is gone once its event has come (an aborted signal's 'abort')
+  return () => [...live].filter((e) => !(e.once && e.target instanceof AbortSignal && e.target.aborted)).map((e) => `${e.target.constructor.name} ${e.type}`)
+}
+
+/** Opens and closes a page once with the real clock: what the libraries set up once per app is not a page's. */
+function openAndClose(page: Component): void {
+  const ctx: PageContext = { id: 0, path: 'pages/home/test', query: {}, hooks: createPageHooks(), signal: AbortSignal.abort() }
+  mount(page, { global: { provide: { [pageContextKey as symbol]: ctx } } }).unmount()
+}
+
+beforeAll(() => {
+  useStorageBackend(createMemoryStorage())
+  for (const row of closedPageRows) openAndClose(row.page)
+})
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  useStorageBackend(createMemoryStorage())
+  setStorageSync('setUserInfo', { id: 7, tel: '13800138000' })
+  held.length = 0
+  vi.stubGlobal('fetch', fetchMock)
+  vi.clearAllMocks()
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+  useStorageBackend(null)
+})
+
+describe.each(closedPageRows)('a closed page: $name', (row) => {
+  it('leaves no timer, no listener, no toast, no navigation, and its state as it was', async () => {
+    const liveListeners = trackListeners()
+    const controller = new AbortController()
+    const hooks = createPageHooks()
+    const ctx: PageContext = { id: 1, path: 'pages/home/test', query: {}, hooks, signal: controller.signal }
+    const fire = (event: 'load' | 'show' | 'reachBottom') => {
+      for (const fn of hooks[event]) void fn({})
+    }
+    const Page = defineComponent({ setup: () => () => h(row.page) })
+    const wrapper = mount(Page, { global: { provide: { [pageContextKey as symbol]: ctx } } })
+    const inner = wrapper.findComponent(row.page)
+    await nextTick()
+    await row.act?.(inner, { fire })
+    await vi.advanceTimersByTimeAsync(1500)
+    vi.mocked(ui.toast).mockClear()
+
+    const atClose = row.state(inner)
+    controller.abort()
+    wrapper.unmount()
+    // the aborted requests settle a few microtasks later; nothing of the page may be due after that
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.getTimerCount(), 'timers running at the close').toBe(0)
+    // the agent signs out later: a closed page has nothing left to forget
+    signOut()
+    for (const answer of held.splice(0)) answer()
+    await vi.advanceTimersByTimeAsync(120_000)
+
+    expect(row.state(inner)).toEqual(atClose)
+    expect(vi.getTimerCount(), 'timers left running').toBe(0)
+    expect(liveListeners(), 'listeners left').toEqual([])
+    expect(ui.toast).not.toHaveBeenCalled()
+    for (const go of [host.open, host.switchTab, host.replace, host.back]) expect(go).not.toHaveBeenCalled()
+    expect(Object.values(hooks).flat(), 'page event handlers left').toEqual([])
+  })
+})
