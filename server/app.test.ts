@@ -98,11 +98,34 @@ describe('bad input', () => {
     expect(res.body).not.toMatch(/stack|Error|FST_/)
   })
 
+  it.each(['/wxa/%ff', '/%ff', '/pages/%ff', '/static/image/%ff'])('answers a path that does not decode, %s, in the service\'s own words', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 1, msg: '请求格式不正确' })
+    expect(res.body).not.toContain('%ff')
+  })
+
   it('turns a failure inside into 500 with no detail', async () => {
     t.db.close()
     const res = await t.agent.post('wallet')
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 1, msg: '服务繁忙，请稍后再试' })
+  })
+})
+
+describe('common headers', () => {
+  it.each([
+    ['a service answer', '/wxa/mymechine'],
+    ['an unknown endpoint', '/wxa/nosuchthing'],
+    ['a service path that does not decode', '/wxa/%ff'],
+    ['a path that does not decode', '/pages/%ff'],
+    ['a page of the app', '/pages/home/home'],
+    ['a missing file', '/missing.png'],
+  ])('are on %s', async (_what, url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin', 'x-frame-options': 'DENY' })
+    // the service's answers are never kept by a cache
+    expect(res.headers['cache-control'] === 'no-store').toBe(url.startsWith('/wxa/'))
   })
 })
 
