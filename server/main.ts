@@ -1,10 +1,21 @@
 // Starts the stand-in: opens (and on first start seeds) the database, then serves the app.
 import { buildApp } from './app'
 import { DEMO_DEFAULTS, loadSettings } from './config'
+import type { Settings } from './config'
 import { DatabaseOpenError, ensureDataFolder, openDatabase } from './db/index'
 import type { Database } from './db/index'
 
-const settings = loadSettings()
+function fatal(line: string): never {
+  process.stderr.write(`${line}\n`)
+  process.exit(1)
+}
+
+let settings: Settings
+try {
+  settings = loadSettings()
+} catch (error) {
+  fatal(`Marivo cannot start: ${error instanceof Error ? error.message : String(error)}`)
+}
 
 async function openData(): Promise<Database> {
   try {
@@ -14,13 +25,12 @@ async function openData(): Promise<Database> {
     // A database that cannot be used is the operator's to mend: one line that says where and
     // why, no stack trace.
     if (!(error instanceof DatabaseOpenError)) throw error
-    process.stderr.write(`Marivo cannot use its database: ${error.message}\n`)
-    process.exit(1)
+    fatal(`Marivo cannot use its database: ${error.message}`)
   }
 }
 
 const db = await openData()
-const app = buildApp({ db, distDir: settings.distDir, logger: { level: settings.logLevel } })
+const app = buildApp({ db, distDir: settings.distDir, trustProxy: settings.trustProxy, logger: { level: settings.logLevel } })
 
 let closing = false
 async function shutdown(): Promise<void> {
