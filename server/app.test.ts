@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { SESSION_TTL_MS } from './auth'
+import { failureStore } from './db/sessions'
 import { createTestApp, formBody, SEED_ACCOUNTS, TEST_ACCOUNT } from './testing'
 import type { FieldValues, TestApp } from './testing'
 
@@ -74,6 +75,28 @@ describe('request origin', () => {
   })
 })
 
+describe('behind an https proxy', () => {
+  // The client put an address of its choosing first; the proxy added the one it saw.
+  const forwarded = { host: 'marivo.example', 'x-forwarded-proto': 'https', 'x-forwarded-for': '198.51.100.1, 203.0.113.5' }
+
+  it.each([
+    ['trusts no proxy by default', undefined, { origin: 403, secure: false, address: '127.0.0.1' }],
+    ['trusts one hop', 1, { origin: 200, secure: true, address: '203.0.113.5' }],
+    ["trusts the proxy's address", '127.0.0.1', { origin: 200, secure: true, address: '203.0.113.5' }],
+    ['trusts no other address', '10.0.0.1', { origin: 403, secure: false, address: '127.0.0.1' }],
+  ])('%s', async (_what, trustProxy, expected) => {
+    await t.restart({ trustProxy })
+    const fromPage = await t.post('login2', { tel: TEST_ACCOUNT.tel, pwd: '' }, { headers: { ...forwarded, origin: 'https://marivo.example' } })
+    expect(fromPage.statusCode).toBe(expected.origin)
+
+    const signedIn = await t.post('login2', { tel: TEST_ACCOUNT.tel, pwd: TEST_ACCOUNT.password }, { headers: forwarded })
+    expect(String(signedIn.headers['set-cookie']).endsWith('; Secure')).toBe(expected.secure)
+
+    await t.post('login2', { tel: TEST_ACCOUNT.tel, pwd: 'wrong' }, { headers: forwarded })
+    expect(failureStore(t.db).countPair(TEST_ACCOUNT.tel, expected.address, 0)).toBe(1)
+  })
+})
+
 describe('bad input', () => {
   it.each<[string, InjectOptions, number]>([
     ['an array where a text belongs', { payload: formBody({ tel: ['a', 'b'], pwd: 'x' }) }, 200],
@@ -98,11 +121,34 @@ describe('bad input', () => {
     expect(res.body).not.toMatch(/stack|Error|FST_/)
   })
 
+  it.each(['/wxa/%ff', '/%ff', '/pages/%ff', '/static/image/%ff'])('answers a path that does not decode, %s, in the service\'s own words', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 1, msg: '请求格式不正确' })
+    expect(res.body).not.toContain('%ff')
+  })
+
   it('turns a failure inside into 500 with no detail', async () => {
     t.db.close()
     const res = await t.agent.post('wallet')
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 1, msg: '服务繁忙，请稍后再试' })
+  })
+})
+
+describe('common headers', () => {
+  it.each([
+    ['a service answer', '/wxa/mymechine'],
+    ['an unknown endpoint', '/wxa/nosuchthing'],
+    ['a service path that does not decode', '/wxa/%ff'],
+    ['a path that does not decode', '/pages/%ff'],
+    ['a page of the app', '/pages/home/home'],
+    ['a missing file', '/missing.png'],
+  ])('are on %s', async (_what, url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin', 'x-frame-options': 'DENY' })
+    // the service's answers are never kept by a cache
+    expect(res.headers['cache-control'] === 'no-store').toBe(url.startsWith('/wxa/'))
   })
 })
 
