@@ -18,7 +18,8 @@ export const TOAST_DURATION = 1500
 /** Shows a toast; a newer toast replaces the one on screen. The icon defaults to success. */
 export function toast(options: ToastOptions | string): void {
   const { title, icon = 'success', duration = TOAST_DURATION } = typeof options === 'string' ? { title: options } : options
-  const opts = { message: title, duration }
+  // a toast is a status message that screen readers announce, not a dialog (Vant's default role)
+  const opts = { message: title, duration, role: 'status', 'aria-live': 'polite' } as { message: string; duration: number }
   if (icon === 'success') showSuccessToast(opts)
   else if (icon === 'error') showFailToast(opts)
   else showToast(opts)

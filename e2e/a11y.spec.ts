@@ -1,0 +1,49 @@
+// Every screen of the table (screens.ts) checked by axe-core: no serious or critical violation
+// (names of inputs, buttons and pictures, contrast, roles), and every control large enough to
+// tap with a finger: at least 44 × 44 CSS pixels.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { testOnSharedService as test, expect, startAs, title } from './fixtures'
+import { screenRows } from './screens'
+
+const TAP_TARGET = 44
+
+/** Controls on screen smaller than a fingertip, as "what (width × height)". */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], [role=button], [role=tab], input:not([type=hidden]), select, textarea')
+    const small: string[] = []
+    for (const el of controls) {
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden=true]')) continue
+      // an input is tapped anywhere on its row
+      const target = el.matches('input, select, textarea') ? (el.closest<HTMLElement>('.van-field') ?? el) : el
+      const { width, height } = target.getBoundingClientRect()
+      if (width < min || height < min) {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? el.getAttribute('placeholder') ?? el.tagName).trim()
+        small.push(`${name || el.tagName} (${Math.round(width)} × ${Math.round(height)})`)
+      }
+    }
+    return small
+  }, TAP_TARGET)
+}
+
+test.describe('accessible', () => {
+  for (const row of screenRows) {
+    test(`${row.page}${row.variant ? ` (${row.variant})` : ''}`, async ({ page }) => {
+      await startAs(page, row.account)
+      await row.reach?.(page)
+      await expect(title(page)).toHaveText(row.title)
+      await row.ready?.(page)
+      // let transitions end, so colours are measured as they stay
+      await page.waitForTimeout(400)
+
+      const { violations } = await new AxeBuilder({ page }).analyze()
+      const serious = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id} (${v.impact}): ${v.help} → ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+      expect(serious).toEqual([])
+      expect(await smallTargets(page), 'controls smaller than 44 × 44').toEqual([])
+    })
+  }
+})

@@ -1,0 +1,72 @@
+// Every screen of the app, and how a person gets to it: the table behind the accessibility
+// check (a11y.spec.ts) and the run under the content security policy (csp.spec.ts).
+//
+// Adding a row, for each new screen (and for a state of a screen worth its own look, such as an
+// open dialog):
+//   page     the page path
+//   title    the title its title bar shows once it is there
+//   variant  a few words for a second row of the same screen ('dialog open')
+//   account  who is signed in: 'none', 'demo' (not certified) or 'member' (certified)
+//   reach    from the home tab (or the login screen for 'none'): the taps that open it; a screen
+//            that nothing opens is reached by its address (`byAddress`)
+//   ready    what shows once its content has arrived (the check waits for it)
+import type { Page } from '@playwright/test'
+import { expect, button, demo, field, openBy, openFromProfile, tapTab, visiblePage, type Account } from './fixtures'
+
+export interface ScreenRow {
+  page: string
+  title: string
+  variant?: string
+  account: Account
+  reach?(page: Page): Promise<void>
+  ready?(page: Page): Promise<void>
+}
+
+const profile = (entry: string, pageTitle: string) => (page: Page) => openFromProfile(page, entry, pageTitle)
+const tab = (text: string) => (page: Page) => tapTab(page, text)
+const byAddress = (path: string) => async (page: Page) => {
+  await page.goto(`/${path}`)
+}
+const changeCard = async (page: Page) => {
+  await openFromProfile(page, '银行卡', '我的银行卡')
+  await openBy(page, '更换结算卡', '更换结算卡')
+}
+const shows = (selector: string) => (page: Page) => expect(visiblePage(page).locator(selector).first()).toBeVisible()
+
+export const screenRows: ScreenRow[] = [
+  { page: 'pages/index/index', title: '登录', account: 'none' },
+  { page: 'pages/index/findPs', title: '修改密码', account: 'none', reach: (page) => openBy(page, '忘记密码?', '修改密码') },
+  {
+    page: 'pages/index/findPs',
+    title: '修改密码',
+    variant: 'counting down',
+    account: 'none',
+    reach: async (page) => {
+      await openBy(page, '忘记密码?', '修改密码')
+      await field(page, '请输入手机号码').fill(demo.tel)
+      await button(page, '发送验证码').click()
+    },
+    ready: (page) => expect(visiblePage(page).getByRole('button', { name: /^请稍后重试\d+$/ })).toBeVisible(),
+  },
+  { page: 'pages/index/register', title: '注册', account: 'none', reach: (page) => openBy(page, '注册', '注册') },
+  { page: 'pages/home/home', title: 'Marivo', account: 'demo', ready: shows('.carousel-img') },
+  { page: 'pages/myBag/myBag', title: '我的钱包', account: 'demo', reach: tab('我的钱包'), ready: shows('[data-test=money6]') },
+  { page: 'pages/myMachine/myMachine', title: '我的机器', account: 'demo', reach: tab('我的机器'), ready: shows('[data-test=model-card]') },
+  { page: 'pages/myInfo/myInfo', title: '我的', account: 'demo', reach: tab('我的'), ready: shows('[data-test=grade]') },
+  { page: 'pages/myInfo/myInfo', title: '我的', variant: 'certified', account: 'member', reach: tab('我的'), ready: shows('[data-test=grade]') },
+  { page: 'pages/myInfo/certification', title: '实名认证', account: 'demo', reach: profile('实名认证', '实名认证') },
+  { page: 'pages/myInfo/myYhk', title: '我的银行卡', account: 'member', reach: profile('银行卡', '我的银行卡'), ready: shows('[data-test=holder]') },
+  { page: 'pages/myInfo/changeJsk', title: '更换结算卡', account: 'member', reach: changeCard },
+  { page: 'pages/myInfo/service', title: '客服', account: 'demo', reach: profile('客服', '客服'), ready: shows('img') },
+  { page: 'pages/myInfo/zhzx', title: '账号注销', account: 'demo', reach: profile('账号注销', '账号注销') },
+  { page: 'pages/myInfo/policy', title: '我的政策', account: 'none', reach: byAddress('pages/myInfo/policy') },
+  { page: 'pages/myInfo/bdQr', title: '报单二维码', account: 'none', reach: byAddress('pages/myInfo/bdQr') },
+  {
+    page: 'pages/home/home',
+    title: 'Marivo',
+    variant: 'a toast shown',
+    account: 'demo',
+    reach: (page) => visiblePage(page).getByRole('img', { name: '增值服务' }).click(),
+    ready: (page) => expect(page.locator('.van-toast:visible')).toBeVisible(),
+  },
+]
