@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontFile } from './build/vant-icon-font.ts'
+import { serviceWorkerBuild } from './build/service-worker.ts'
 
 // The stand-in listens here during `npm run dev`; the dev server forwards the service paths to it.
 const servicePort = process.env.PORT ?? '8080'
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantIconFontFile(),
+    serviceWorkerBuild({ entryPage: 'src/pages/index/index.vue' }),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
   ],
@@ -30,7 +32,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
   },

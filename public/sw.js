@@ -1,47 +1,62 @@
-// Keeps the app's own files for a start without network. Service replies (/wxa/) and the
-// service's pictures are never cached: the figures must always be current.
-const CACHE = 'marivo-app-v1'
+// Keeps the app's own files for a start without network: the app shell and the pictures shipped
+// with the app, kept when this worker installs; other pages' code once it has been loaded.
+// Service replies (/wxa/) and the service's pictures are never kept: the figures must always be
+// current, and without network a request fails as the app expects ("请求接口失败").
+//
+// The build fills in the line below (build/service-worker.ts): the build's version and its shell.
+// Each build is a new worker; it replaces the shell of the one before when it activates.
+const BUILD = { version: 'dev', shell: ['/'] }
+const CACHE = `marivo-${BUILD.version}`
+const NEVER_KEPT = ['/wxa/', '/static/image/', '/oauth/']
+const KEPT_ON_USE = ['/assets/', '/icons/']
 
-self.addEventListener('install', () => self.skipWaiting())
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(BUILD.shell))
+      .then(() => self.skipWaiting()),
+  )
+})
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches.keys().then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k)))).then(() => self.clients.claim()),
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('marivo-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
   )
 })
+
+/** Puts a good answer in the cache under `key`, and hands the answer on. */
+function keep(key, res) {
+  if (res.ok && res.type === 'basic') {
+    const copy = res.clone()
+    caches.open(CACHE).then((cache) => cache.put(key, copy))
+  }
+  return res
+}
 
 self.addEventListener('fetch', (event) => {
   const req = event.request
   const url = new URL(req.url)
   if (req.method !== 'GET' || url.origin !== self.location.origin) return
-  if (url.pathname.startsWith('/wxa/') || url.pathname.startsWith('/static/image/') || url.pathname.startsWith('/oauth/')) return
+  if (NEVER_KEPT.some((prefix) => url.pathname.startsWith(prefix))) return
+
   if (req.mode === 'navigate') {
-    // the newest page when online, the kept one when not
+    // every page path is the one app page: the newest when online, the kept one when not
     event.respondWith(
       fetch(req)
-        .then((res) => {
-          const copy = res.clone()
-          caches.open(CACHE).then((c) => c.put('/', copy))
-          return res
-        })
-        .catch(() => caches.match('/').then((hit) => hit || Response.error())),
+        .then((res) => keep('/', res))
+        .catch(() => caches.match('/', { cacheName: CACHE }).then((hit) => hit || Response.error())),
     )
     return
   }
-  if (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/icons/')) {
-    // hashed file names never change content
-    event.respondWith(
-      caches.match(req).then(
-        (hit) =>
-          hit ||
-          fetch(req).then((res) => {
-            if (res.ok) {
-              const copy = res.clone()
-              caches.open(CACHE).then((c) => c.put(req, copy))
-            }
-            return res
-          }),
-      ),
-    )
-  }
+
+  const kept = BUILD.shell.includes(url.pathname) || KEPT_ON_USE.some((prefix) => url.pathname.startsWith(prefix))
+  if (!kept) return
+  // files under assets/ are named by their content, so a kept one is always right
+  event.respondWith(
+    caches.match(req, { cacheName: CACHE }).then((hit) => hit || fetch(req).then((res) => keep(req, res))),
+  )
 })

@@ -9,6 +9,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
 import { createAuth, sessionTokenOf } from './auth'
+import { sendContentSecurityPolicy } from './csp'
 import { PUBLIC_DIR } from './config'
 import { dataModules } from './db/index'
 import { fieldsOf, InputError } from './fields'
@@ -129,6 +130,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onSend', async (request, reply) => {
     setCommonHeaders(reply, request.url)
   })
+
+  sendContentSecurityPolicy(app, distDir)
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info({ method: request.method, path: pathOf(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
