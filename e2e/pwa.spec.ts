@@ -1,0 +1,117 @@
+// The app as an installed app: what the phone needs to install it, a start without network on
+// the login screen, nothing of the service kept, and a new build taking the old one's place.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page } from '@playwright/test'
+import { test, expect, demo, submitLogin, tapTab, title, toast, visiblePage } from './fixtures'
+import { startTestService, type TestService } from '../server/testing'
+
+test.use({ serviceWorkers: 'allow' })
+
+/** Opens the app and waits until its worker has kept the shell and controls the page. */
+async function installed(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+}
+
+/** Every address the app's caches hold, by cache. */
+function cached(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string[]> = {}
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      out[name] = (await cache.keys()).map((r) => new URL(r.url).pathname)
+    }
+    return out
+  })
+}
+
+const builtVersion = (dir: string) => /"version":"([0-9a-f]+)"/.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))![1]
+
+/** A width and height of a PNG file, from its header. */
+const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)]
+
+test('installable: the manifest, its icons in the sizes phones ask for, and no installability error', async ({ launchOptions, service }) => {
+  // a browser profile of its own: the browser offers no installation in a private window
+  const profile = mkdtempSync(join(tmpdir(), 'marivo-profile-'))
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, serviceWorkers: 'allow', baseURL: service.url })
+  const page = await context.newPage()
+  await installed(page, '/')
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json()
+  expect(manifest).toMatchObject({ name: 'Marivo', short_name: 'Marivo', start_url: '/', display: 'standalone', theme_color: '#3A72ED', background_color: '#3A72ED' })
+  const icons = manifest.icons as { src: string; sizes: string; purpose: string }[]
+  for (const purpose of ['any', 'maskable']) {
+    expect(icons.filter((i) => i.purpose === purpose).map((i) => i.sizes).sort(), purpose).toEqual(['192x192', '512x512'])
+  }
+  for (const icon of icons) {
+    const res = await page.request.get(icon.src)
+    expect(res.headers()['content-type']).toContain('image/png')
+    expect(pngSize(await res.body()).join('x')).toBe(icon.sizes)
+  }
+  const cdp = await page.context().newCDPSession(page)
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+  expect(installabilityErrors).toEqual([])
+  await context.close()
+  rmSync(profile, { recursive: true, force: true })
+})
+
+test.describe('kept on the phone', () => {
+  let dist: string
+  let service: TestService
+  test.beforeEach(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'marivo-dist-'))
+    cpSync('dist', dist, { recursive: true })
+    service = await startTestService({ distDir: dist })
+  })
+  test.afterEach(async () => {
+    await service.close().catch(() => undefined)
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  test('opens without network on the login screen, whose sign-in then fails with 请求接口失败; nothing of the service is kept', async ({ page }) => {
+    await installed(page, service.url)
+    // online: the service's replies and pictures go through the worker
+    await submitLogin(page, demo.tel, demo.pwd)
+    await expect(visiblePage(page).locator('.carousel-img').first()).toBeVisible()
+    await tapTab(page, '我的机器')
+    await expect(visiblePage(page).locator('[data-test=model-card] img').first()).toBeVisible()
+
+    const kept = await cached(page)
+    expect(Object.keys(kept)).toEqual([`marivo-${builtVersion(dist)}`])
+    const paths = Object.values(kept).flat()
+    const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))![1]
+    expect(paths).toEqual(expect.arrayContaining(['/', '/manifest.webmanifest', '/icons/app-192.png', entry]))
+    expect(paths.filter((p) => /\.png$/.test(p) && p.startsWith('/assets/')).length).toBeGreaterThan(10)
+    expect(paths.filter((p) => /^\/(wxa|static\/image|oauth)\//.test(p))).toEqual([])
+
+    await service.close()
+    await page.reload()
+    await expect(title(page)).toHaveText('登录')
+    await submitLogin(page, demo.tel, demo.pwd)
+    await expect(toast(page)).toHaveText('请求接口失败')
+    await expect(page.locator('.van-toast:visible .van-icon-fail')).toBeVisible()
+  })
+
+  test('a new build replaces the kept shell on the next start', async ({ page }) => {
+    await installed(page, service.url)
+    const before = builtVersion(dist)
+    expect(Object.keys(await cached(page))).toEqual([`marivo-${before}`])
+
+    // the next build: another page and another worker
+    const next = 'feedc0de00000001'
+    writeFileSync(join(dist, 'index.html'), readFileSync(join(dist, 'index.html'), 'utf8').replace('<title>', '<meta name="marivo-build" content="next" />\n    <title>'))
+    writeFileSync(join(dist, 'sw.js'), readFileSync(join(dist, 'sw.js'), 'utf8').replace(`"version":"${before}"`, `"version":"${next}"`))
+
+    await page.reload()
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update())
+    await expect.poll(async () => Object.keys(await cached(page))).toEqual([`marivo-${next}`])
+    await expect.poll(async () => Object.values(await cached(page)).flat()).toContain('/')
+
+    await service.close()
+    await page.reload()
+    await expect(title(page)).toHaveText('登录')
+    await expect(page.locator('meta[name=marivo-build]')).toHaveAttribute('content', 'next')
+  })
+})
