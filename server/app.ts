@@ -10,10 +10,12 @@ import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
 import { createAuth, sessionTokenOf } from './auth'
 import { PUBLIC_DIR } from './config'
+import { dataModules } from './db/index'
 import { fieldsOf, InputError } from './fields'
+import { passwords as sharedPasswords } from './passwords'
+import type { Passwords } from './passwords'
 import { fail } from './reply'
 import { accountRoutes } from './routes/account'
-import { dataModules } from './routes/context'
 import type { RouteContext } from './routes/context'
 import { homeRoutes } from './routes/home'
 import { machineRoutes } from './routes/machines'
@@ -28,6 +30,8 @@ export interface AppOptions {
   publicDir?: string
   /** the clock, in milliseconds since the epoch; injectable for tests */
   now?: () => number
+  /** password hashing; the process's own worker threads and queue unless given */
+  passwords?: Passwords
   logger?: FastifyServerOptions['logger']
 }
 
@@ -55,6 +59,14 @@ function pathOf(request: FastifyRequest): string {
   return q < 0 ? request.url : request.url.slice(0, q)
 }
 
+/** Headers of every answer; the service's own answers are never cached. */
+function setCommonHeaders(reply: FastifyReply, url: string): void {
+  reply.header('x-content-type-options', 'nosniff')
+  reply.header('referrer-policy', 'same-origin')
+  reply.header('x-frame-options', 'DENY')
+  if (url.startsWith('/wxa/')) reply.header('cache-control', 'no-store')
+}
+
 function clientErrorMessage(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -75,10 +87,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Request lines are logged below by path only; bodies and queries never are.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // A path that does not decode (/wxa/%ff) gets the service's own answer, not Fastify's, which
+    // names its error code and echoes the path.
+    // These answers pass no hooks, so they get the common headers here.
+    frameworkErrors(_error, request, reply) {
+      setCommonHeaders(reply, request.url)
+      return reply.code(400).send(fail('请求格式不正确'))
+    },
   })
 
   const data = dataModules(options.db)
-  const context: RouteContext = { data, auth: createAuth(options.db, data.users, now), now }
+  const passwords = options.passwords ?? sharedPasswords
+  const context: RouteContext = { data, passwords, auth: createAuth(options.db, data.users, passwords, now), now }
 
   app.decorateRequest('agentId', 0)
 
@@ -90,10 +110,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'same-origin')
-    reply.header('x-frame-options', 'DENY')
-    if (request.url.startsWith('/wxa/')) reply.header('cache-control', 'no-store')
+    setCommonHeaders(reply, request.url)
   })
 
   app.addHook('onResponse', async (request, reply) => {

@@ -1,9 +1,15 @@
-// Opening the database: the schema is applied on every open, the demo data on the first.
+// Opening the database (the schema is applied on every open, the demo data on the first) and
+// the data modules over it.
 import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
+import { homeData } from './home'
+import { machinesData } from './machines'
 import { applySchema } from './schema'
 import { seedDatabase } from './seed'
 import type { SeedOptions } from './seed'
+import { usersData } from './users'
+import { verifyData } from './verify'
+import { walletData } from './wallet'
 
 export type { Database }
 
@@ -44,3 +50,16 @@ export async function openDatabase(file: string, options: OpenOptions): Promise<
 export function databaseFromImage(image: Buffer): Database {
   return configure(new BetterSqlite3(image))
 }
+
+/** Every area's data module over `db`: what the endpoints are given. A new area adds its line here. */
+export function dataModules(db: Database) {
+  return {
+    users: usersData(db),
+    home: homeData(db),
+    machines: machinesData(db),
+    wallet: walletData(db),
+    verify: verifyData(db),
+  }
+}
+
+export type DataModules = ReturnType<typeof dataModules>
