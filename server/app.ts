@@ -89,11 +89,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // A path that does not decode (/wxa/%ff) gets the service's own answer, not Fastify's, which
-    // names its error code and echoes the path.
-    // These answers pass no hooks, so they get the common headers here.
-    frameworkErrors(_error, request, reply) {
+    // names its error code and echoes the path. These answers pass no hooks, so they get the
+    // common headers here.
+    frameworkErrors(_error, request, reply: FastifyReply) {
       setCommonHeaders(reply, request.url)
-      return reply.code(400).send(fail('请求格式不正确'))
+      reply.code(400).send(fail('请求格式不正确'))
     },
   })
 
