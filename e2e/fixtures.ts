@@ -122,7 +122,7 @@ export async function holdRequests(
   return {
     held: () => held.length,
     async release() {
-      for (const route of held.splice(0)) await route.continue()
+      for (const route of held.splice(0)) await route.fallback()
     },
   }
 }

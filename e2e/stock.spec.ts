@@ -1,6 +1,10 @@
-import type { Page } from '@playwright/test'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import type { Browser, BrowserType, LaunchOptions, Page } from '@playwright/test'
+import type { TestService } from '../server/testing'
+import { localDateTime } from '../server/time'
+import { barcodeVideo } from './code128'
 import {
-  test, expect, holdRequests, injectFault, recordRequests, requestFields, serviceReply, signIn, title, toast, visiblePage,
+  test, expect, demo, holdRequests, injectFault, recordRequests, requestFields, serviceReply, signIn, title, toast, visiblePage,
   type Fault,
 } from './fixtures'
 
@@ -327,4 +331,127 @@ test('the audit form: a region picked twice shows the second, and 提交 sends n
   await expect(page.locator('.van-toast:visible .van-icon-fail')).toBeVisible()
   await expect(form.getByPlaceholder('请输入sn码')).toHaveValue('MV602405000013')
   expect(requests.sent).toHaveLength(0)
+})
+
+test.describe('picking terminals by scanning their SN barcodes', () => {
+  /** SNs of the demo agent's live terminals in stock, in the stock screen's order. */
+  function inStockSns(db: TestService['db']): string[] {
+    const now = localDateTime(Date.now())
+    return db.prepare<[string, string], { sn: string }>(`SELECT x.sn FROM terminals x JOIN users u ON u.id = x.owner_id
+      WHERE u.tel = ? AND x.state = 'in_stock' AND x.expires_at > ? ORDER BY x.received_at DESC, x.sn`).all(demo.tel, now).map((r) => r.sn)
+  }
+
+  async function cameraBrowser(browserType: BrowserType, launchOptions: LaunchOptions, video?: string): Promise<Browser> {
+    const args = [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream']
+    if (video) args.push(`--use-file-for-fake-video-capture=${video}`)
+    return browserType.launch({ ...launchOptions, args })
+  }
+
+  const phone = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' } as const
+
+  /** Records the vibrations asked for, in `window.buzzes`. */
+  const recordVibrations = () => {
+    const buzzes: unknown[] = []
+    Object.assign(window, { buzzes })
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (pattern: unknown) => buzzes.push(pattern) > 0 })
+  }
+
+  const scanner = (page: Page) => page.getByRole('dialog', { name: '扫码选机' })
+
+  test('the camera sees two SN labels in turn: both terminals are picked, each with a buzz, by the bundled reader from the app’s own origin', async ({ playwright, launchOptions, service }) => {
+    const [, a, b] = inStockSns(service.db)
+    const video = test.info().outputPath('labels.y4m')
+    writeFileSync(video, barcodeVideo([a, b], 15))
+    const browser = await cameraBrowser(playwright.chromium, launchOptions, video)
+    try {
+      const context = await browser.newContext({ ...phone, baseURL: service.url, permissions: ['camera'] })
+      const page = await context.newPage()
+      await page.addInitScript(recordVibrations)
+      await signIn(page)
+      await openStock(page)
+      const files: string[] = []
+      page.on('request', (r) => files.push(r.url()))
+      await visiblePage(page).getByRole('button', { name: '扫码选机' }).click()
+      await expect(scanner(page).locator('[data-test=scan-count]')).toHaveText('2', { timeout: 20_000 })
+      await expect(scanner(page).getByRole('status')).toHaveText(/^已选中 /)
+      expect(await page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes.length)).toBe(2)
+      await scanner(page).getByRole('button', { name: '完成' }).click()
+      await expect(scanner(page)).toHaveCount(0)
+      await expect(visiblePage(page).locator('[data-test=terminal][aria-checked=true] .sn')).toHaveText(inStockSns(service.db).filter((sn) => sn === a || sn === b))
+      await expect(count(page)).toHaveText('2')
+      expect(files.filter((u) => /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(u))).toHaveLength(1)
+      expect(files.filter((u) => !u.startsWith(`${service.url}/`))).toEqual([])
+    } finally {
+      await browser.close()
+    }
+  })
+
+  test('the browser’s own barcode detector is used where it reads Code 128: the bundled reader is never fetched', async ({ playwright, launchOptions, service }) => {
+    const [sn] = inStockSns(service.db)
+    const browser = await cameraBrowser(playwright.chromium, launchOptions)
+    try {
+      const context = await browser.newContext({ ...phone, baseURL: service.url, permissions: ['camera'] })
+      const page = await context.newPage()
+      await page.addInitScript((code) => {
+        class FakeDetector {
+          static async getSupportedFormats() {
+            return ['code_128', 'qr_code']
+          }
+          async detect() {
+            return [{ rawValue: code }]
+          }
+        }
+        Object.assign(window, { BarcodeDetector: FakeDetector })
+      }, sn)
+      await signIn(page)
+      await openStock(page)
+      const files: string[] = []
+      page.on('request', (r) => files.push(r.url()))
+      await visiblePage(page).getByRole('button', { name: '扫码选机' }).click()
+      await expect(scanner(page).getByRole('status')).toHaveText(`已选中 ${sn}`)
+      await expect(scanner(page).locator('[data-test=scan-count]')).toHaveText('1')
+      // the same label seen again and again is one pick
+      await page.waitForTimeout(500)
+      await expect(scanner(page).locator('[data-test=scan-count]')).toHaveText('1')
+      expect(files.filter((u) => /barcode-reader|zxing/.test(u))).toEqual([])
+    } finally {
+      await browser.close()
+    }
+  })
+
+  test('without a camera, SNs typed or pasted one per line pick their terminals, and an unknown one is named', async ({ page, service }) => {
+    const [a, b] = inStockSns(service.db)
+    await signIn(page)
+    await openStock(page)
+    await rows(page).nth(0).click()
+    await visiblePage(page).getByRole('button', { name: '扫码选机' }).click()
+    await expect(scanner(page).locator('.note')).toHaveText(/请输入SN码（每行一个）$/)
+    await scanner(page).getByRole('textbox').fill(`${a}\n ${b} \n\nNOPE0001`)
+    await scanner(page).getByRole('button', { name: '选中这些机具' }).click()
+    await expect(scanner(page).getByRole('status')).toHaveText(`已选中 ${b}；未找到在库机具：NOPE0001`)
+    await expect(scanner(page).locator('[data-test=scan-count]')).toHaveText('2')
+    await scanner(page).getByRole('button', { name: '完成' }).click()
+    await expect(visiblePage(page).locator('[data-test=terminal][aria-checked=true] .sn')).toHaveText([a, b])
+  })
+
+  test('the reader is in no first load: not on the way to the stock screen, and no chunk imports it but on demand', async ({ page }) => {
+    const files: string[] = []
+    page.on('request', (r) => files.push(new URL(r.url()).pathname))
+    await signIn(page)
+    await openStock(page)
+    await page.goto('/pages/home/ftuManage')
+    await expect(rows(page).first()).toBeVisible()
+    expect(files.filter((f) => /barcode-reader|zxing|SnScanner/.test(f))).toEqual([])
+
+    const assets = readdirSync('dist/assets')
+    const reader = assets.filter((f) => /^(barcode-reader|SnScanner)-.*\.js$/.test(f))
+    expect(reader).toHaveLength(2)
+    for (const file of assets.filter((f) => f.endsWith('.js'))) {
+      const code = readFileSync(`dist/assets/${file}`, 'utf8')
+      for (const chunk of reader) {
+        // a static import names the file after `from` or a bare `import`; import("…") is on demand
+        expect(code, `${file} imports ${chunk}`).not.toMatch(new RegExp(`(from|import)\\s*["'\`]\\./${chunk.replace('.', '\\.')}["'\`]`))
+      }
+    }
+  })
 })
