@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { SESSION_TTL_MS } from './auth'
+import { failureStore } from './db/sessions'
 import { createTestApp, formBody, SEED_ACCOUNTS, TEST_ACCOUNT } from './testing'
 import type { FieldValues, TestApp } from './testing'
 
@@ -71,6 +72,28 @@ describe('request origin', () => {
   ])('lets Origin %s through on host %s', async (origin, host) => {
     const res = await t.post('login2', { tel: TEST_ACCOUNT.tel, pwd: '' }, { headers: { origin, host } })
     expect(res.json()).toEqual({ code: 1, msg: '请输入密码' })
+  })
+})
+
+describe('behind an https proxy', () => {
+  // The client put an address of its choosing first; the proxy added the one it saw.
+  const forwarded = { host: 'marivo.example', 'x-forwarded-proto': 'https', 'x-forwarded-for': '198.51.100.1, 203.0.113.5' }
+
+  it.each([
+    ['trusts no proxy by default', undefined, { origin: 403, secure: false, address: '127.0.0.1' }],
+    ['trusts one hop', 1, { origin: 200, secure: true, address: '203.0.113.5' }],
+    ["trusts the proxy's address", '127.0.0.1', { origin: 200, secure: true, address: '203.0.113.5' }],
+    ['trusts no other address', '10.0.0.1', { origin: 403, secure: false, address: '127.0.0.1' }],
+  ])('%s', async (_what, trustProxy, expected) => {
+    await t.restart({ trustProxy })
+    const fromPage = await t.post('login2', { tel: TEST_ACCOUNT.tel, pwd: '' }, { headers: { ...forwarded, origin: 'https://marivo.example' } })
+    expect(fromPage.statusCode).toBe(expected.origin)
+
+    const signedIn = await t.post('login2', { tel: TEST_ACCOUNT.tel, pwd: TEST_ACCOUNT.password }, { headers: forwarded })
+    expect(String(signedIn.headers['set-cookie']).endsWith('; Secure')).toBe(expected.secure)
+
+    await t.post('login2', { tel: TEST_ACCOUNT.tel, pwd: 'wrong' }, { headers: forwarded })
+    expect(failureStore(t.db).countPair(TEST_ACCOUNT.tel, expected.address, 0)).toBe(1)
   })
 })
 

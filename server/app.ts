@@ -33,6 +33,12 @@ export interface AppOptions {
   now?: () => number
   /** password hashing; the process's own worker threads and queue unless given */
   passwords?: Passwords
+  /**
+   * The proxies in front (Fastify's `trustProxy`): their X-Forwarded-* headers then give the
+   * protocol, host and client address, which the origin check, the cookie's Secure flag and
+   * the sign-in throttle go by. None by default.
+   */
+  trustProxy?: false | number | string
   logger?: FastifyServerOptions['logger']
 }
 
@@ -58,6 +64,16 @@ export function sameOrigin(origin: string, protocol: string, host: string | unde
 function pathOf(request: FastifyRequest): string {
   const q = request.url.indexOf('?')
   return q < 0 ? request.url : request.url.slice(0, q)
+}
+
+/**
+ * Fastify's `trustProxy` for the setting. Fastify itself trusts nobody for a hop count (it
+ * cannot tell the proxy from a client that reaches the service directly), so a count becomes
+ * a function that trusts that many hops nearest the service, whoever they are.
+ */
+function trustedProxies(setting: false | number | string): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting
+  return (_address: string, hop: number) => hop < setting
 }
 
 /** Headers of every answer; the service's own answers are never cached. */
@@ -88,6 +104,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Request lines are logged below by path only; bodies and queries never are.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    trustProxy: trustedProxies(options.trustProxy ?? false),
     // A path that does not decode (/wxa/%ff) gets the service's own answer, not Fastify's, which
     // names its error code and echoes the path. These answers pass no hooks, so they get the
     // common headers here.
