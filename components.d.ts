@@ -19,6 +19,7 @@ declare module 'vue' {
     RegionPicker: typeof import('./src/components/RegionPicker.vue')['default']
     RoundCheck: typeof import('./src/components/RoundCheck.vue')['default']
     SmsCodeRow: typeof import('./src/components/SmsCodeRow.vue')['default']
+    TabStrip: typeof import('./src/components/TabStrip.vue')['default']
     VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']
     VanCellGroup: typeof import('vant/es')['CellGroup']
