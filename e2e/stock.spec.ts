@@ -229,6 +229,27 @@ for (const [fault, message] of [
   })
 }
 
+test('a refused stock load shows 全部 alone and no terminals; a reload with no answer keeps the terminals shown, with nothing selected', async ({ page }) => {
+  await signIn(page)
+  await injectFault(page, 'hbstock', 'code 1')
+  await visiblePage(page).locator('.shortcut', { hasText: '终端管理' }).click()
+  await expect(toast(page)).toHaveText('服务暂不可用')
+  await expect(visiblePage(page).locator('.van-sidebar-item')).toHaveText(['全部'])
+  await expect(visiblePage(page).locator('.empty')).toHaveText('暂无机具')
+  await page.unroute('**/wxa/hbstock*')
+  await page.goBack()
+
+  await openStock(page)
+  const shown = await sns(page).allTextContents()
+  await rows(page).first().click()
+  await injectFault(page, 'hbstock', 'no answer')
+  await chooseTab(page, '已下拨')
+  await expect(toast(page)).toHaveText('请求接口失败')
+  await expect(sns(page)).toHaveText(shown)
+  await expect(count(page)).toHaveText('0')
+  await expect(visiblePage(page).locator('[data-test=terminal][aria-checked=true]')).toHaveCount(0)
+})
+
 test('ten taps on 划拨 send one allotment', async ({ page }) => {
   await signIn(page)
   await openStock(page)
