@@ -8,6 +8,7 @@ import { homeData } from './home'
 import { machinesData } from './machines'
 import { applySchema } from './schema'
 import { seedDatabase } from './seed'
+import { stockData } from './stock'
 import type { SeedOptions } from './seed'
 import { usersData } from './users'
 import { verifyData } from './verify'
@@ -144,6 +145,7 @@ export function dataModules(db: Database) {
     home: homeData(db),
     machines: machinesData(db),
     wallet: walletData(db),
+    stock: stockData(db),
     verify: verifyData(db),
   }
 }
