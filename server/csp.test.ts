@@ -16,7 +16,7 @@ describe('the content security policy', () => {
     const policy = directives(contentSecurityPolicy(`<html><head><style>${splash}</style><style media="x">p{}</style></head></html>`))
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'style-src': ["'self'", sha(splash), sha('p{}')],
       'img-src': ["'self'", 'data:'],
       'object-src': ["'none'"],
@@ -24,6 +24,7 @@ describe('the content security policy', () => {
     })
     expect(Object.values(policy).flat()).not.toContain("'unsafe-inline'")
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'")
+    expect(policy['script-src']).not.toContain('data:')
   })
 
   describe('sent by the stand-in', () => {

@@ -1,6 +1,7 @@
 // The content security policy the stand-in sends with the app and its files: scripts, styles,
 // pictures, fonts, requests and the worker come from the app's own origin only (pictures also
-// from data: addresses, which the build inlines); no plugin, no framing by another page. The
+// from data: addresses, which the build inlines; WebAssembly may be compiled from the app's own
+// files); no inline script, no eval, no plugin, no framing by another page. The
 // page's one inline style (the splash shown before the first script runs) is allowed by its hash.
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -14,7 +15,8 @@ export function contentSecurityPolicy(html: string | null): string {
   const hashes = [...(html ?? '').matchAll(INLINE_STYLE)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // the SN scanner's barcode reader is WebAssembly, compiled from the app's own file; no eval, no inline script
+    "script-src 'self' 'wasm-unsafe-eval'",
     ['style-src', "'self'", ...hashes].join(' '),
     "img-src 'self' data:",
     "font-src 'self'",
