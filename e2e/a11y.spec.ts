@@ -32,6 +32,8 @@ test.describe('accessible', () => {
   for (const row of screenRows) {
     test(`${row.page}${row.variant ? ` (${row.variant})` : ''}`, async ({ page }) => {
       await startAs(page, row.account)
+      // the sign-in's toast is gone before the screen is looked at (a fading one measures faint)
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0)
       await row.reach?.(page)
       await expect(title(page)).toHaveText(row.title)
       await row.ready?.(page)

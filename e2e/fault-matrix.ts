@@ -23,6 +23,8 @@
 //                still hands the reply on)
 //   success      for a reply that is no failure ('fields missing', 'fields null'): the toast
 //                the screen shows and the title of the page it moves on to, if it does
+//   after        the same, by fault, where the screen says something of its own after a fault
+//                (a screen that tells of a reply it can't read, for one); overrides `success`
 //   actToasts    toasts the act shows before the attacked reply (a sign-in on the way)
 //   overlap      where the screen can have two of these requests under way: how to send them
 //                (the act twice when absent), the replies to the first and the second, and what
@@ -34,6 +36,26 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, button, demo, field, member, openBy, openFromProfile, tapBack, tapTab, title, visiblePage, type Account, type ShownToast } from './fixtures'
 
 export type Fields = Record<string, unknown>
+
+/** Every way a reply goes wrong, in the order a row meets them. */
+export const FAULTS = [
+  'no answer',
+  'time-out',
+  'http 500 html',
+  'not json',
+  'truncated json',
+  'code 1',
+  'code "1"',
+  'fields missing',
+  'fields null',
+] as const
+export type Fault = (typeof FAULTS)[number]
+
+/** What the screen itself shows after a reply: its toast, and the page it moves on to. */
+export interface Outcome {
+  toast?: ShownToast
+  moves?: string
+}
 
 export interface FaultRow {
   page: string
@@ -51,7 +73,8 @@ export interface FaultRow {
   keeps?(page: Page): Locator
   shows?(page: Page): Promise<void>
   failReply?: { fields: Fields; shows(page: Page): Promise<void> }
-  success?: { toast?: ShownToast; moves?: string }
+  success?: Outcome
+  after?: Partial<Record<Fault, Outcome>>
   actToasts?: ShownToast[]
   overlap?: { act?(page: Page): Promise<void>; replies: [Fields, Fields]; shows(page: Page): Promise<void> }
 }
@@ -109,6 +132,32 @@ const tab = (text: string, pageTitle = text) => async (page: Page) => {
 }
 const tabBar = (page: Page) => page.locator('.van-tabbar')
 const at = (selector: string) => (page: Page) => visiblePage(page).locator(selector)
+
+/** The terminal stock, from the home tab's shortcut. */
+const stock = async (page: Page) => {
+  await openBy(page, '终端管理', '终端管理')
+  await expect(at('[data-test=terminal]')(page).first()).toBeVisible()
+}
+/** The member screen of an allotment, with the first terminal of the stock chosen. */
+const members = async (page: Page) => {
+  await stock(page)
+  await at('[data-test=terminal]')(page).first().click()
+  await openBy(page, '终端划拨', '选择划拨对象')
+  await expect(at('.chip')(page).first()).toBeVisible()
+}
+/** A screen under a heading of the wallet tab. */
+const fromWallet = (heading: string, pageTitle: string) => async (page: Page) => {
+  await tapTab(page, '我的钱包')
+  await at('.heading-row')(page).filter({ hasText: heading }).click()
+  await expect(title(page)).toHaveText(pageTitle)
+}
+const stripTab = (name: string) => (page: Page) => visiblePage(page).getByRole('tab', { name, exact: true }).click()
+/** By month, then the last 30 days again: one request each. */
+const switchPeriods = async (page: Page) => {
+  await stripTab('按月份')(page)
+  await stripTab('近30天')(page)
+}
+const UNREADABLE: Outcome = { toast: { text: '划拨失败，请稍后再试', icon: 'error' } }
 
 const TEL = '13912340000'
 const IDCARD = '11010519900307123x'
@@ -408,5 +457,132 @@ export const faultRows: FaultRow[] = [
     act: sendCode,
     usable: (page) => [button(page, '确定注销'), field(page, '请输入验证码')],
     fields: ['code'],
+  },
+  {
+    page: 'pages/home/ftuManage',
+    title: '终端管理',
+    endpoint: 'hbstock',
+    variant: 'on load',
+    account: 'demo',
+    reach: stock,
+    act: async (page) => {
+      // back from the stock leads home; the shortcut opens it again
+      await tapBack(page)
+      await expect(title(page)).toHaveText('Marivo')
+      await openBy(page, '终端管理', '终端管理')
+    },
+    usable: (page) => [button(page, '终端划拨'), button(page, '划拨记录')],
+    fields: ['list', 'list2'],
+    shows: (page) => expect(at('.van-sidebar-item')(page)).toHaveText(['全部']),
+  },
+  {
+    page: 'pages/home/ftuManage',
+    title: '终端管理',
+    endpoint: 'hbstock',
+    variant: 'on a tab',
+    account: 'demo',
+    reach: stock,
+    act: async (page) => {
+      await stripTab('已下拨')(page)
+      await stripTab('在库')(page)
+    },
+    requests: 2,
+    usable: (page) => [button(page, '终端划拨'), visiblePage(page).getByRole('tab', { name: '已过期' })],
+    fields: ['list', 'list2'],
+    overlap: {
+      act: async (page) => {
+        await stripTab('已下拨')(page)
+        await stripTab('已过期')(page)
+      },
+      replies: [
+        { code: 0, list2: [{ id: 1, version: 'M60', day: 10, sncode: 'FIRST0001' }] },
+        { code: 0, list2: [{ id: 2, version: 'M60', day: 20, sncode: 'SECOND0002' }] },
+      ],
+      // the reply for the tab the agent has left is dropped
+      shows: (page) => expect(at('[data-test=terminal] .sn')(page)).toHaveText(['SECOND0002']),
+    },
+  },
+  {
+    page: 'pages/home/selectObject',
+    title: '选择划拨对象',
+    endpoint: 'hbstock2',
+    variant: 'the members',
+    account: 'demo',
+    reach: members,
+    act: async (page) => {
+      await tapBack(page)
+      await openBy(page, '终端划拨', '选择划拨对象')
+    },
+    usable: (page) => [button(page, '划拨'), button(page, '取消'), field(page, '请输入搜索关键词')],
+    fields: ['list'],
+    shows: (page) => expect(at('.chip')(page)).toHaveCount(0),
+  },
+  {
+    page: 'pages/home/selectObject',
+    title: '选择划拨对象',
+    endpoint: 'hbstock2',
+    variant: 'the allotment',
+    account: 'demo',
+    reach: members,
+    fill: [{ placeholder: '请输入搜索关键词', value: '林' }],
+    prepare: (page) => at('.chip')(page).first().click(),
+    act: (page) => button(page, '划拨').click(),
+    usable: (page) => [button(page, '划拨'), at('.chip.chosen')(page)],
+    fields: [],
+    // a reply the screen can't read is no allotment, and the screen says so
+    after: {
+      'http 500 html': UNREADABLE,
+      'not json': UNREADABLE,
+      'truncated json': UNREADABLE,
+      'fields missing': UNREADABLE,
+      'fields null': { toast: { text: '划拨成功', icon: 'success' }, moves: '终端管理' },
+    },
+  },
+  {
+    page: 'pages/home/allotRecord',
+    title: '划拨记录',
+    endpoint: 'hbstocklist',
+    account: 'demo',
+    reach: async (page) => {
+      await stock(page)
+      await openBy(page, '划拨记录', '划拨记录')
+    },
+    act: reopen('划拨记录', '划拨记录'),
+    usable: (page) => [page.locator('.van-nav-bar__left')],
+    fields: ['list', 'totalRow'],
+  },
+  {
+    page: 'pages/myBag/billDetails',
+    title: '账单明细',
+    endpoint: 'cmorder',
+    account: 'demo',
+    reach: fromWallet('历史收益', '账单明细'),
+    act: async (page) => {
+      await stripTab('交易分润')(page)
+      await stripTab('激活奖励')(page)
+    },
+    requests: 2,
+    usable: (page) => [visiblePage(page).getByRole('tab', { name: '交易分润' })],
+    fields: ['data'],
+  },
+  {
+    page: 'pages/myBag/sytj',
+    title: '收益统计',
+    endpoint: 'sytj',
+    account: 'demo',
+    reach: fromWallet('收益统计', '收益统计'),
+    act: switchPeriods,
+    requests: 2,
+    usable: (page) => [visiblePage(page).getByRole('tab', { name: '按月份' })],
+    fields: ['list'],
+    overlap: {
+      act: switchPeriods,
+      replies: [
+        { code: 0, list: [{ date: '', df: '2026-01', s: 1 }] },
+        { code: 0, list: [{ date: '2026-01-02 10:00:00', df: '', s: 2 }] },
+      ],
+      // the reply for the tab the agent has left is dropped
+      shows: (page) => expect(at('[data-test=income]')(page)).toHaveText(['2026-01-022元']),
+    },
   },
 ]

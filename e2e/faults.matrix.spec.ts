@@ -3,46 +3,24 @@
 // fault after the first also shows that the screen can try again.
 import type { Page, Request, Route } from '@playwright/test'
 import { testOnSharedService as test, expect, field, recordToasts, startAs, title, visiblePage, watchErrors, type ShownToast } from './fixtures'
-import { faultRows, type FaultRow, type Fields } from './fault-matrix'
-
-const FAULTS = [
-  'no answer',
-  'time-out',
-  'http 500 html',
-  'not json',
-  'truncated json',
-  'code 1',
-  'code "1"',
-  'fields missing',
-  'fields null',
-] as const
-type Fault = (typeof FAULTS)[number]
+import { FAULTS, faultRows, type Fault, type FaultRow, type Fields, type Outcome } from './fault-matrix'
 
 const REQUEST_TIMEOUT_MS = 60_000
 const FAIL_MSG = '服务暂不可用'
 const NO_ANSWER: ShownToast = { text: '请求接口失败', icon: 'error' }
 
-/** Replies that are no failure: a screen that moves on after a submission does so on them. */
-const answersAsSuccess = (fault: Fault) => fault === 'fields missing' || fault === 'fields null'
+/** What the screen itself does after a fault: by the row's `after`, or its `success` for a reply that is no failure. */
+function outcome(row: FaultRow, fault: Fault): Outcome | undefined {
+  return row.after?.[fault] ?? (fault === 'fields missing' || fault === 'fields null' ? row.success : undefined)
+}
 
-/** The toasts the service client prescribes for a fault, then the screen's own for a success. */
+/** The toasts the service client prescribes for a fault, then the screen's own. */
 function expectedToasts(row: FaultRow, fault: Fault): ShownToast[] {
   const before = row.actToasts ?? []
-  switch (fault) {
-    case 'no answer':
-    case 'time-out':
-      return [...before, NO_ANSWER]
-    case 'code 1':
-    case 'code "1"':
-      return [...before, { text: FAIL_MSG, icon: 'error' }]
-    case 'http 500 html':
-    case 'not json':
-    case 'truncated json':
-      return before
-    case 'fields missing':
-    case 'fields null':
-      return row.success?.toast ? [...before, row.success.toast] : before
-  }
+  const own = outcome(row, fault)?.toast
+  const client: ShownToast[] =
+    fault === 'no answer' || fault === 'time-out' ? [NO_ANSWER] : fault === 'code 1' || fault === 'code "1"' ? [{ text: FAIL_MSG, icon: 'error' }] : []
+  return [...before, ...client, ...(own ? [own] : [])]
 }
 
 /** How the fault answers a request; 'time-out' never answers. */
@@ -163,7 +141,7 @@ test.describe('fault matrix', () => {
 
           expect(collapse(toasts.slice(shownBefore))).toEqual(expectedToasts(row, fault))
           expect(hits, 'one request per action').toHaveLength(requests)
-          const moves = answersAsSuccess(fault) ? row.success?.moves : undefined
+          const moves = outcome(row, fault)?.moves
           if (moves) {
             await page.clock.runFor(1_000)
             await expect(title(page)).toHaveText(moves)

@@ -11,7 +11,7 @@
 //            that nothing opens is reached by its address (`byAddress`)
 //   ready    what shows once its content has arrived (the check waits for it)
 import type { Page } from '@playwright/test'
-import { expect, button, demo, field, openBy, openFromProfile, tapTab, visiblePage, type Account } from './fixtures'
+import { expect, button, demo, field, openBy, openFromProfile, tapTab, title, visiblePage, type Account } from './fixtures'
 
 export interface ScreenRow {
   page: string
@@ -30,6 +30,15 @@ const byAddress = (path: string) => async (page: Page) => {
 const changeCard = async (page: Page) => {
   await openFromProfile(page, '银行卡', '我的银行卡')
   await openBy(page, '更换结算卡', '更换结算卡')
+}
+const stock = async (page: Page) => {
+  await openBy(page, '终端管理', '终端管理')
+  await expect(visiblePage(page).locator('[data-test=terminal]').first()).toBeVisible()
+}
+const fromWallet = (heading: string, pageTitle: string) => async (page: Page) => {
+  await tapTab(page, '我的钱包')
+  await visiblePage(page).locator('.heading-row').filter({ hasText: heading }).click()
+  await expect(title(page)).toHaveText(pageTitle)
 }
 const shows = (selector: string) => (page: Page) => expect(visiblePage(page).locator(selector).first()).toBeVisible()
 
@@ -69,4 +78,39 @@ export const screenRows: ScreenRow[] = [
     reach: (page) => visiblePage(page).getByRole('img', { name: '增值服务' }).click(),
     ready: (page) => expect(page.locator('.van-toast:visible')).toBeVisible(),
   },
+  { page: 'pages/home/ftuManage', title: '终端管理', account: 'demo', reach: stock },
+  {
+    page: 'pages/home/ftuManage',
+    title: '终端管理',
+    variant: 'terminals chosen',
+    account: 'demo',
+    reach: async (page) => {
+      await stock(page)
+      await visiblePage(page).getByRole('checkbox', { name: '全选' }).click()
+    },
+  },
+  {
+    page: 'pages/home/selectObject',
+    title: '选择划拨对象',
+    account: 'demo',
+    reach: async (page) => {
+      await stock(page)
+      await visiblePage(page).locator('[data-test=terminal]').first().click()
+      await openBy(page, '终端划拨', '选择划拨对象')
+      await visiblePage(page).locator('.chip').first().click()
+    },
+    ready: shows('.chip.chosen'),
+  },
+  {
+    page: 'pages/home/allotRecord',
+    title: '划拨记录',
+    account: 'demo',
+    reach: async (page) => {
+      await stock(page)
+      await openBy(page, '划拨记录', '划拨记录')
+    },
+  },
+  { page: 'pages/home/submitAudit', title: '提交审核', account: 'none', reach: byAddress('pages/home/submitAudit') },
+  { page: 'pages/myBag/billDetails', title: '账单明细', account: 'demo', reach: fromWallet('历史收益', '账单明细'), ready: shows('[data-test=bill]') },
+  { page: 'pages/myBag/sytj', title: '收益统计', account: 'demo', reach: fromWallet('收益统计', '收益统计'), ready: shows('[data-test=income]') },
 ]

@@ -53,12 +53,14 @@ test.describe('ten rapid taps', () => {
         await page.waitForTimeout(100)
         await tapRapidly(page, spot)
       }
+      // what the action sent, before the next screen sends its own (the home tab's at once after a sign-in)
+      const names = requests.names().filter((n) => n !== 'index' && n !== 'person')
       if (row.after === 'moves later') await page.clock.runFor(1_000)
       await row.ends(page)
 
       const sent = requests.sent.filter((r) => isEndpoint(new URL(r.url())))
       expect(sent, 'requests of one action').toHaveLength(row.endpoint ? 1 : 0)
-      expect(requests.names().filter((n) => n !== 'index' && n !== 'person')).toEqual(row.endpoint ? [row.endpoint] : [])
+      expect(names).toEqual(row.endpoint ? [row.endpoint] : [])
       if (row.sends) {
         const user = await page.evaluate(() => JSON.parse(localStorage.getItem('setUserInfo') ?? '{}'))
         const expected = Object.fromEntries(Object.entries(row.sends).map(([k, v]) => [k, v === AGENT ? String(user.id) : v]))

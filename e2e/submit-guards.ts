@@ -223,4 +223,31 @@ export const guardRows: GuardRow[] = [
     after: 'stays',
     ends: waitButton,
   },
+  {
+    page: 'pages/home/selectObject',
+    title: '选择划拨对象',
+    control: '划拨',
+    account: 'demo',
+    reach: async (page) => {
+      await openBy(page, '终端管理', '终端管理')
+      await visiblePage(page).locator('[data-test=terminal]').first().click()
+      await openBy(page, '终端划拨', '选择划拨对象')
+    },
+    prepare: (page) => visiblePage(page).locator('.chip').first().click(),
+    endpoint: 'hbstock2',
+    reply: { code: 0, msg: '划拨成功' },
+    after: 'moves later',
+    ends: titled('终端管理'),
+  },
+  {
+    page: 'pages/home/submitAudit',
+    title: '提交审核',
+    control: '提交',
+    account: 'none',
+    reach: (page) => page.goto('/pages/home/submitAudit').then(() => undefined),
+    fill: [{ placeholder: '请输入sn码', value: 'MV602405000013' }],
+    // nothing is sent: the service takes no audits yet
+    after: 'stays',
+    ends: (page) => expect(toast(page)).toHaveText('暂未开放'),
+  },
 ]

@@ -10,9 +10,10 @@
 //            the building block in its setup and returns its state (`blockPage(() => ...)`)
 //   act      what the agent does before leaving (taps through `wrapper`); the requests it sends
 //            stay unanswered until after the close
-//   state    what the page owns and a late reply or timer would change (read after the close too)
+//   state    what the page owns and a late reply or timer would change (read after the close too):
+//            `pageState` for a page module, the returned state for a building block
 /* eslint-disable vue/one-component-per-file -- each row's page is a small component of its own */
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, isRef, type Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { onPageBack, onPageLoad, onPageShow, onReachBottom, usePageSignal } from '@/host/page'
 import { useTimers } from '@/host/timers'
@@ -27,6 +28,11 @@ import certification from './myInfo/certification.vue'
 import changeJsk from './myInfo/changeJsk.vue'
 import myYhk from './myInfo/myYhk.vue'
 import zhzx from './myInfo/zhzx.vue'
+import ftuManage from './home/ftuManage.vue'
+import selectObject from './home/selectObject.vue'
+import allotRecord from './home/allotRecord.vue'
+import billDetails from './myBag/billDetails.vue'
+import sytj from './myBag/sytj.vue'
 
 export interface ClosedPageRow {
   name: string
@@ -48,8 +54,16 @@ export function blockPage(setup: () => Record<string, unknown>): Component {
 
 const exposed = (wrapper: VueWrapper) => JSON.parse(JSON.stringify((wrapper.vm as unknown as { state: unknown }).state))
 
-/** The text of every input of the page, as a page's state that late replies would fill. */
-const inputs = (wrapper: VueWrapper) => wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)
+/**
+ * A page module's own state: the values of its setup (refs, records, lists), without its
+ * functions and the components it uses. A late reply that reached the page would change it.
+ */
+const pageState = (wrapper: VueWrapper) => {
+  const setup = (wrapper.vm as unknown as { $: { setupState: Record<string, unknown> } }).$.setupState
+  const isComponent = (v: unknown) => typeof v === 'object' && v !== null && ('setup' in v || 'render' in v || '__name' in v)
+  const values = Object.entries(setup).filter(([, v]) => typeof v !== 'function' && !isComponent(v))
+  return JSON.parse(JSON.stringify(Object.fromEntries(values), (_key, v: unknown) => (isRef(v) ? v.value : v)))
+}
 
 const tap = async (wrapper: VueWrapper, text: string) => {
   const button = wrapper.findAll('button').find((b) => b.text() === text)
@@ -145,7 +159,7 @@ export const closedPageRows: ClosedPageRow[] = [
       await type(w, '请输入密码', 'secret-1', 1)
       await tap(w, '修改')
     },
-    state: inputs,
+    state: pageState,
   },
   {
     name: 'registration, a code asked for',
@@ -154,25 +168,25 @@ export const closedPageRows: ClosedPageRow[] = [
       await type(w, '请输入手机号码', '13912340000')
       await tap(w, '发送验证码')
     },
-    state: inputs,
+    state: pageState,
   },
   {
     name: 'certification, the record loading',
     page: certification,
     act: async (_w, { fire }) => fire('load'),
-    state: inputs,
+    state: pageState,
   },
   {
     name: 'change of the card, the record loading',
     page: changeJsk,
     act: async (_w, { fire }) => fire('load'),
-    state: inputs,
+    state: pageState,
   },
   {
     name: 'the card on record, loading',
     page: myYhk,
     act: async (_w, { fire }) => fire('load'),
-    state: (w) => w.text(),
+    state: pageState,
   },
   {
     name: 'cancellation, a code asked for',
@@ -181,6 +195,43 @@ export const closedPageRows: ClosedPageRow[] = [
       await type(w, '请输入手机号码', '13800138000')
       await tap(w, '发送验证码')
     },
-    state: inputs,
+    state: pageState,
+  },
+  {
+    name: 'terminal stock, loading, then another tab asked for',
+    page: ftuManage,
+    act: async (w, { fire }) => {
+      fire('load')
+      const tabs = w.findAll('[role=tab]')
+      await tabs[1].trigger('click')
+    },
+    state: pageState,
+  },
+  {
+    name: 'the member screen, loading',
+    page: selectObject,
+    act: async (_w, { fire }) => fire('load'),
+    state: pageState,
+  },
+  {
+    name: 'the allotment records, the first page loading',
+    page: allotRecord,
+    act: async (_w, { fire }) => fire('load'),
+    state: pageState,
+  },
+  {
+    name: 'the bill details, a page of the other kind loading',
+    page: billDetails,
+    act: async (w, { fire }) => {
+      fire('load')
+      await w.findAll('[role=tab]')[1].trigger('click')
+    },
+    state: pageState,
+  },
+  {
+    name: 'the income statistics, loading',
+    page: sytj,
+    act: async (_w, { fire }) => fire('load'),
+    state: pageState,
   },
 ]

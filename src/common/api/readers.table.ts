@@ -18,7 +18,8 @@ import { isFailCode, isOkCode, type ServiceReply } from '../request'
 import { personRecord, sentCode, signedInUser, type LoginReply, type PersonReply, type VerifyReply } from './account'
 import { nextOverview, readIndexCarousel, readIndexNotice, type IndexReply, type Overview } from './home'
 import { buildModelCards, FIGURES, nextFigures, type Figures, type MachineReply, type ModelCard } from './machines'
-import { emptyWallet, nextWallet, WALLET_FIELDS, type WalletAmounts, type WalletReply } from './wallet'
+import { emptyWallet, nextWallet, readBills, readIncome, WALLET_FIELDS, type BillsReply, type IncomeReply, type WalletAmounts, type WalletReply } from './wallet'
+import { readAllotments, readMembers, readStockCategories, readStockTerminals, type AllotmentsReply, type MembersReply, type StockReply } from './stock'
 import { noticeLineText } from '@/pages/home/home'
 import { gradeLabel, groupCardNumber, hasBankcard } from '@/pages/myInfo/profile'
 
@@ -42,11 +43,22 @@ export const shown = {
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string'
+/** Null, or rows of texts with a total that is a count or undefined. */
+const isPage = (out: unknown) =>
+  out === null ||
+  (isRecord(out) && Array.isArray(out.rows) && out.rows.every((r) => everyValue(r, isText)) && (out.total === undefined || (Number.isInteger(out.total) && (out.total as number) >= 0)))
+const rowsOfTexts = (out: unknown) => Array.isArray(out) && out.every((r) => everyValue(r, isText))
 const isNumberOrText = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const everyValue = (record: unknown, ok: (v: unknown) => boolean) => isRecord(record) && Object.values(record).every(ok)
 
 const okCode = fc.constantFrom<number | string>(0, '0')
+const text = fc.oneof(chineseText(), fc.integer({ min: 0, max: 99999 }).map(String))
+const date = fc.date({ min: new Date('2024-01-01'), max: new Date('2027-12-31'), noInvalidDate: true }).map((d) => d.toISOString().replace('T', ' ').slice(0, 19))
+const id = fc.oneof(fc.integer({ min: 1, max: 99999 }), fc.integer({ min: 1, max: 99999 }).map(String))
+function chineseText() {
+  return fc.constantFrom('王小明', 'M60', '激活奖励', '分润', '', '2026-01')
+}
 const amount = fc.oneof(fc.integer({ min: -1e6, max: 1e6 }), fc.double({ min: -1e6, max: 1e6, noNaN: true }), fc.integer({ min: 0, max: 1e6 }).map(String))
 const fileName = fc.stringMatching(/^[a-z0-9_-]{1,12}\.(png|jpg)$/)
 const chinese = fc.constantFrom('通知', '本月新政策', '', '终端 M60 到货', '1234')
@@ -218,6 +230,74 @@ export const readerRows: ReaderRow[] = [
     valid: {
       replies: fc.record({ code: fc.oneof(fc.integer({ min: 100000, max: 999999 }), fc.constantFrom<number | string>(1, '1')) }),
       output: (reply) => (isFailCode(reply.code) ? shown.code : reply.code),
+    },
+  },
+  {
+    endpoint: 'cmorder',
+    reader: 'readBills',
+    fields: { data: ['list', 'totalRow'] },
+    read: (reply) => readBills(reply as BillsReply | null),
+    shows: isPage,
+    valid: {
+      replies: fc.record({
+        code: okCode,
+        data: fc.record({ totalRow: fc.integer({ min: 0, max: 500 }), list: fc.array(fc.record({ mname: text, bak: text, money: fc.oneof(amount.map(String), fc.integer()), date })) }),
+      }),
+      output: (reply) => {
+        const data = reply.data as { totalRow: number; list: { mname: string; bak: string; money: string | number; date: string }[] }
+        return { total: data.totalRow, rows: data.list.map((b) => ({ mname: b.mname, bak: b.bak, money: String(b.money), day: b.date.slice(0, 10) })) }
+      },
+    },
+  },
+  {
+    endpoint: 'sytj',
+    reader: 'readIncome',
+    fields: { list: ['date', 'df', 's'] },
+    read: (reply) => readIncome(reply as IncomeReply | null),
+    shows: rowsOfTexts,
+    valid: {
+      replies: fc.record({ code: okCode, list: fc.array(fc.record({ date, df: text, s: amount.map(String) })) }),
+      output: (reply) => (reply.list as { date: string; df: string; s: string }[]).map((r) => ({ day: r.date.slice(0, 10), df: r.df, s: r.s })),
+    },
+  },
+  {
+    endpoint: 'hbstock',
+    reader: 'readStockCategories, readStockTerminals',
+    fields: { list: ['name'], list2: ['id', 'version', 'day', 'sncode'] },
+    read: (reply) => ({ categories: readStockCategories(reply as StockReply | null), terminals: readStockTerminals(reply as StockReply | null) }),
+    shows: (out) => isRecord(out) && Array.isArray(out.categories) && out.categories.every((c) => isText(c) && c !== '') && rowsOfTexts(out.terminals),
+    valid: {
+      replies: fc.record({
+        code: okCode,
+        list: fc.array(fc.record({ name: fc.constantFrom('M60', 'K300', 'P8') })),
+        list2: fc.array(fc.record({ id, version: text, day: date, sncode: fc.stringMatching(/^[A-Z0-9]{8,16}$/) })),
+      }),
+      output: (reply) => ({
+        categories: (reply.list as { name: string }[]).map((c) => c.name),
+        terminals: (reply.list2 as { id: number | string; version: string; day: string; sncode: string }[]).map((t) => ({ ...t, id: String(t.id) })),
+      }),
+    },
+  },
+  {
+    endpoint: 'hbstock2',
+    reader: 'readMembers',
+    fields: { list: ['id', 'nickname'] },
+    read: (reply) => readMembers(reply as MembersReply | null),
+    shows: (out) => rowsOfTexts(out) && (out as { id: string }[]).every((m) => m.id !== ''),
+    valid: {
+      replies: fc.record({ code: okCode, list: fc.array(fc.record({ id, nickname: text })) }),
+      output: (reply) => (reply.list as { id: number | string; nickname: string }[]).map((m) => ({ id: String(m.id), nickname: m.nickname })),
+    },
+  },
+  {
+    endpoint: 'hbstocklist',
+    reader: 'readAllotments',
+    fields: { list: ['nickname', 'bak', 'date'], totalRow: [] },
+    read: (reply) => readAllotments(reply as AllotmentsReply | null),
+    shows: isPage,
+    valid: {
+      replies: fc.record({ code: okCode, totalRow: fc.integer({ min: 0, max: 500 }).map(String), list: fc.array(fc.record({ nickname: text, bak: text, date })) }),
+      output: (reply) => ({ total: Number(reply.totalRow), rows: reply.list }),
     },
   },
 ]
