@@ -17,6 +17,7 @@ import { dataModules } from './routes/context'
 import type { RouteContext } from './routes/context'
 import { homeRoutes } from './routes/home'
 import { machineRoutes } from './routes/machines'
+import { qrcodeFiles, teamRoutes } from './routes/team'
 import { verifyRoutes } from './routes/verify'
 import { walletRoutes } from './routes/wallet'
 
@@ -129,12 +130,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
       accountRoutes(wxa, context)
       homeRoutes(wxa, context)
       machineRoutes(wxa, context)
+      teamRoutes(wxa, context)
       verifyRoutes(wxa, context)
       walletRoutes(wxa, context)
     },
     { prefix: '/wxa' },
   )
 
+  qrcodeFiles(app, context)
   registerFiles(app, publicDir, distDir)
   return app
 }

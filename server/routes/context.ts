@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { Auth } from '../auth'
 import { homeData } from '../db/home'
 import { machinesData } from '../db/machines'
+import { teamData } from '../db/team'
 import { usersData } from '../db/users'
 import { verifyData } from '../db/verify'
 import { walletData } from '../db/wallet'
@@ -14,6 +15,7 @@ export function dataModules(db: Database) {
     users: usersData(db),
     home: homeData(db),
     machines: machinesData(db),
+    team: teamData(db),
     wallet: walletData(db),
     verify: verifyData(db),
   }
