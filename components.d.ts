@@ -11,20 +11,25 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ColumnChart: typeof import('./src/components/ColumnChart.vue')['default']
     FormHeading: typeof import('./src/components/FormHeading.vue')['default']
     FormLabel: typeof import('./src/components/FormLabel.vue')['default']
     MenuRow: typeof import('./src/components/MenuRow.vue')['default']
+    PeriodButtons: typeof import('./src/components/PeriodButtons.vue')['default']
     PhoneCodeRows: typeof import('./src/components/PhoneCodeRows.vue')['default']
     PrimaryButton: typeof import('./src/components/PrimaryButton.vue')['default']
     SmsCodeRow: typeof import('./src/components/SmsCodeRow.vue')['default']
+    StepList: typeof import('./src/components/StepList.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanField: typeof import('vant/es')['Field']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanTab: typeof import('vant/es')['Tab']
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
+    VanTabs: typeof import('vant/es')['Tabs']
     VerticalNotice: typeof import('./src/components/VerticalNotice.vue')['default']
   }
 }
