@@ -2,7 +2,7 @@
 // page, the copy of a merchant number and the way to a merchant's remark. Back replaces the list
 // with 团队商务.
 import { ref } from 'vue'
-import { onPageBack, open, replace, setClipboardData, toast, usePageSignal } from '@/host'
+import { onPageBack, open, prefetchPages, replace, setClipboardData, toast, usePageSignal } from '@/host'
 import { useListMixin, type PageLoad } from '@/common/mixins/list-mixin'
 import { useListQuery } from '@/common/mixins/list-query'
 import {
@@ -23,6 +23,7 @@ export function useMerchantList(type: MerchantKind) {
   const mechineid = ref('')
   const paged = useListMixin<MerchantRecord, string>({ search: '', getList: _getList })
   const query = useListQuery(paged, () => ({ keyword: paged.search.value, mechineid: mechineid.value }))
+  prefetchPages([type === 1 ? 'pages/home/myShRemark' : 'pages/home/jtShRemark', 'pages/home/crm'])
 
   // events
   async function _getList(load: PageLoad<MerchantRecord, string>): Promise<void> {
