@@ -1,44 +1,34 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { buildApp } from '../app'
 import type { Database } from '../db/index'
 import { TEAM_CTE } from '../db/team'
 import { localDateTime } from '../time'
-import { agentIdOf, freshDatabase, SEED_ACCOUNTS, sessionCookieFor, TEST_ACCOUNT } from '../testing'
+import { createTestApp, SEED_ACCOUNTS } from '../testing'
+import type { FieldValues, TestAgent, TestApp } from '../testing'
 
 const DAY = 24 * 60 * 60 * 1000
 const [MEMBER, OUTSIDER] = SEED_ACCOUNTS
 
+let t: TestApp
 let db: Database
-let app: FastifyInstance
 let clock: number
 let demo: number
 
 beforeEach(async () => {
-  db = await freshDatabase()
-  clock = Date.now()
-  demo = agentIdOf(db, TEST_ACCOUNT.tel)
-  app = buildApp({ db, now: () => clock })
+  t = await createTestApp()
+  db = t.db
+  clock = t.clock.now
+  demo = t.agent.id
 })
-
-afterEach(async () => {
-  await app.close()
-  db.close()
-})
+afterEach(() => t.close())
 
 type Reply = Record<string, unknown> & { code: number; msg: string }
 
-/** Calls an endpoint as an agent (the demo agent unless named), on a session of its own. */
-async function call(name: string, fields: Record<string, string> = {}, agent = demo): Promise<Reply> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/wxa/${name}`,
-    payload: new URLSearchParams({ ...fields, userid: String(agent) }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: sessionCookieFor(db, agent, clock) },
-  })
+/** Calls an endpoint as an agent (the demo agent unless named), on their own session. */
+async function call(name: string, fields: FieldValues = {}, agent: TestAgent = t.agent): Promise<Reply> {
+  const res = await agent.post(name, fields)
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -49,7 +39,7 @@ const merchantIdsOf = (owners: number[]) =>
   db.prepare<[], { id: number }>(`SELECT id FROM merchants WHERE agent_id IN (${owners.join(',') || 0})`).all().map((r) => r.id)
 
 /** Every page of a list, asked one after another until a page comes back empty. */
-async function allPages<Row>(name: string, fields: Record<string, string>, rowsOf: (r: Reply) => { totalRow: number; list: Row[] }) {
+async function allPages<Row>(name: string, fields: FieldValues, rowsOf: (r: Reply) => { totalRow: number; list: Row[] }) {
   const rows: Row[] = []
   const totals = new Set<number>()
   for (let page = 1; page < 100; page++) {
@@ -80,7 +70,7 @@ function addMerchant(agent: number, fields: { fen?: number; at?: number; joined?
     .run(`TEST${serial}`, agent, joined, joined, merchant).lastInsertRowid
   if (fields.fen) {
     db.prepare('INSERT INTO transactions (merchant_id, terminal_id, amount_fen, at, stage) VALUES (?, ?, ?, ?, 0)')
-      .run(merchant, terminal, fields.fen, localDateTime(fields.at ?? clock - 60 * 1000))
+      .run(merchant, terminal, fields.fen, localDateTime(fields.at ?? clock))
   }
   return merchant
 }
@@ -118,7 +108,7 @@ describe('appMyteam', () => {
     const [member] = teamIds()
     addMerchant(demo, { fen: 123456, joined: clock - 60 * 1000 })
     addMerchant(member, { fen: 100, joined: clock - 60 * 1000 })
-    addMerchant(agentIdOf(db, OUTSIDER.tel), { fen: 999999, joined: clock - 60 * 1000 })
+    addMerchant(t.idOf(OUTSIDER.tel), { fen: 999999, joined: clock - 60 * 1000 })
     const after = await call('appMyteam')
     const last = (r: Reply, key: string) => (r[key] as { c: number }[]).at(-1)?.c ?? NaN
     expect(last(after, 'list') - last(before, 'list')).toBe(2)
@@ -142,17 +132,12 @@ describe('appMyteam', () => {
   })
 
   it('answers each agent about their own business only', async () => {
-    const member = agentIdOf(db, MEMBER.tel)
+    const member = t.agentOf(MEMBER.tel)
     const reply = await call('appMyteam', {}, member)
-    expect(reply.user).toEqual({ tdhb: teamIds(member).length })
-    expect(reply.r).toBe(merchantIdsOf([member]).length)
-    const forged = await app.inject({
-      method: 'POST',
-      url: '/wxa/appMyteam',
-      payload: `userid=${demo}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: sessionCookieFor(db, member, clock) },
-    })
-    expect(forged.json()).toEqual({ code: 1, msg: '请重新登录' })
+    expect(reply.user).toEqual({ tdhb: teamIds(member.id).length })
+    expect(reply.r).toBe(merchantIdsOf([member.id]).length)
+    // the member's session asking about the demo agent
+    expect(await call('appMyteam', { userid: String(demo) }, member)).toEqual({ code: 1, msg: '请重新登录' })
   })
 })
 
@@ -184,7 +169,7 @@ describe('spread', () => {
     const volumes = rows.map((r) => r.tdls)
     expect(volumes).toEqual([...volumes].sort((a, b) => b - a))
     const member = rows.find((r) => r.tel === MEMBER.tel)
-    expect(member?.tdhb).toBe(teamIds(agentIdOf(db, MEMBER.tel)).length)
+    expect(member?.tdhb).toBe(teamIds(t.idOf(MEMBER.tel)).length)
     expect(member?.gx).toBeLessThanOrEqual(member?.tdls ?? 0)
   })
 
@@ -272,15 +257,15 @@ describe('cusbak', () => {
   })
 
   it('accepts a merchant of the agent\'s team, which the upline\'s remark leaves alone for the member', async () => {
-    const member = agentIdOf(db, MEMBER.tel)
-    const [merchant] = merchantIdsOf([member])
+    const member = t.agentOf(MEMBER.tel)
+    const [merchant] = merchantIdsOf([member.id])
     expect((await call('cusbak', { id: String(merchant), ...remark })).code).toBe(0)
     const seen = merchantsOf(await call('appMymenber', { type: '1' }, member)).list.find((m) => m.id === merchant)
     expect(seen?.bak2).toBe('')
   })
 
   it.each([
-    ['a merchant outside the agent\'s business', () => String(merchantIdsOf([agentIdOf(db, OUTSIDER.tel)])[0])],
+    ['a merchant outside the agent\'s business', () => String(merchantIdsOf([t.idOf(OUTSIDER.tel)])[0])],
     ['a merchant of the upline', () => String(addMerchant(1))],
     ['an id that is no merchant', () => '999999'],
     ['no id', () => ''],
@@ -288,6 +273,14 @@ describe('cusbak', () => {
     const before = db.prepare('SELECT COUNT(*) AS n FROM merchant_remarks').get()
     expect(await call('cusbak', { id: id(), ...remark })).toEqual({ code: 1, msg: '商户不存在' })
     expect(db.prepare('SELECT COUNT(*) AS n FROM merchant_remarks').get()).toEqual(before)
+  })
+
+  it.each([["' OR '1'='1"], ['1; DROP TABLE merchants--'], ['😀 & = % _'], ['a\u0000b']])('keeps %j as written', async (text) => {
+    // merchant 27 is the demo agent's own, which the hostile-input table relies on
+    expect(merchantIdsOf([demo])).toContain(27)
+    expect((await call('cusbak', { id: '27', ...remark, name: text, bak2: text })).code).toBe(0)
+    const shown = merchantsOf(await call('appMymenber', { type: '1', keyword: text })).list
+    expect(shown.map((m) => [m.id, m.name, m.bak2])).toEqual([[27, text, text]])
   })
 
   it('refuses a remark longer than the box holds', async () => {
@@ -329,7 +322,7 @@ describe('consume', () => {
 
   it('leaves out the merchants of agents outside the business', async () => {
     const before = await call('consume', { type: '1' })
-    addMerchant(agentIdOf(db, OUTSIDER.tel), { fen: 500000 })
+    addMerchant(t.idOf(OUTSIDER.tel), { fen: 500000 })
     addMerchant(demo, { fen: 500000 })
     const after = await call('consume', { type: '1' })
     expect((after.tj2 as number) - (before.tj2 as number)).toBeCloseTo(5000, 2)
@@ -340,7 +333,7 @@ describe('consume', () => {
 
 describe('invitation', () => {
   async function qrLink(file: string, host = '127.0.0.1:8080'): Promise<string | null> {
-    const res = await app.inject({ method: 'GET', url: `/static/image/qrcode/${file}`, headers: { host } })
+    const res = await t.app.inject({ method: 'GET', url: `/static/image/qrcode/${file}`, headers: { host } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     const png = PNG.sync.read(res.rawPayload)
@@ -350,19 +343,19 @@ describe('invitation', () => {
   it('names each agent\'s own QR picture, which carries the agent\'s invitation link', async () => {
     const code = (a: number) => db.prepare<[number], { c: string }>('SELECT invite_code AS c FROM users WHERE id = ?').get(a)?.c
     const mine = await call('getwxaqrcode')
-    const member = await call('getwxaqrcode', {}, agentIdOf(db, MEMBER.tel))
+    const member = await call('getwxaqrcode', {}, t.agentOf(MEMBER.tel))
     expect(mine).toEqual({ code: 0, msg: '操作成功', qr: `${code(demo)}.png` })
     expect(member.qr).not.toBe(mine.qr)
     expect(await qrLink(mine.qr as string)).toBe(`http://127.0.0.1:8080/pages/index/register?invite=${code(demo)}`)
   })
 
   it.each(['ZZZZZZ.png', 'DQV92F.jpg', '..%2F..%2Fapp.ts', 'dqv92f.png'])('answers 404 for %s', async (file) => {
-    const res = await app.inject({ method: 'GET', url: `/static/image/qrcode/${file}` })
+    const res = await t.app.inject({ method: 'GET', url: `/static/image/qrcode/${file}` })
     expect(res.statusCode).toBe(404)
   })
 
   it('serves the poster as a JPEG', async () => {
-    const res = await app.inject({ method: 'GET', url: '/oauth/img/qr.jpg' })
+    const res = await t.app.inject({ method: 'GET', url: '/oauth/img/qr.jpg' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/jpeg')
     expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
