@@ -412,7 +412,8 @@ test.describe('FAQ and invitation', () => {
     await expect(title(page)).toHaveText('常见问题')
     await expect(visiblePage(page).getByRole('heading')).toHaveText(['Marivo付mpos禁止入件地区', 'Marivo付mpos禁止入件地区'])
     await page.waitForTimeout(300)
-    expect(requests.sent).toHaveLength(0)
+    // the home tab's own requests may still be on their way; the FAQ adds none
+    expect(requests.names().filter((name) => name !== 'index')).toEqual([])
   })
 
   test('发展伙伴: the poster with the agent\'s own QR picture over its corner, scaled to the screen', async ({ page }) => {

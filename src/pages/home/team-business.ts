@@ -1,6 +1,6 @@
 // The team business screens (团队商务 and 团队商户): one `appMyteam` request on load and on every
 // period press, the three counts, and the three charts rebuilt from each reply.
-import { reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { onPageLoad, usePageSignal } from '@/host'
 import type { ChartData } from '@/common/chart'
 import { buildTeamCharts, getAppMyteam, nextTeamCounts, type Period, type TeamCounts } from '@/common/api/team'
@@ -39,5 +39,14 @@ export function useTeamBusiness() {
     return getData()
   }
 
-  return { counts, page, chartsDataColumn3, chartsDataColumn4, chartsDataColumn5, changeNav, changeNav2 }
+  /** what the charts view is given */
+  const charts = computed(() => ({
+    navIndex: page.navIndex,
+    navIndex2: page.navIndex2,
+    chartsDataColumn3: chartsDataColumn3.value,
+    chartsDataColumn4: chartsDataColumn4.value,
+    chartsDataColumn5: chartsDataColumn5.value,
+  }))
+
+  return { counts, page, charts, changeNav, changeNav2 }
 }
