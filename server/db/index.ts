@@ -9,6 +9,7 @@ import { machinesData } from './machines'
 import { teamData } from './team'
 import { applySchema } from './schema'
 import { seedDatabase } from './seed'
+import { stockData } from './stock'
 import type { SeedOptions } from './seed'
 import { usersData } from './users'
 import { verifyData } from './verify'
@@ -146,6 +147,7 @@ export function dataModules(db: Database) {
     machines: machinesData(db),
     team: teamData(db),
     wallet: walletData(db),
+    stock: stockData(db),
     verify: verifyData(db),
   }
 }

@@ -4,8 +4,6 @@ import { pageModules, pages, pageTable, tabBar } from '../pages'
 
 // Screens still to be built: their entries lead to "暂未开放" until their module exists.
 const awaitingScreens = [
-  'pages/myBag/billDetails',
-  'pages/myBag/sytj',
   'pages/home/purchase',
   'pages/home/purchaseDg',
   'pages/home/purchaseDetail',
@@ -14,10 +12,6 @@ const awaitingScreens = [
   'pages/home/addressList',
   'pages/home/addAddress',
   'pages/home/editAddress',
-  'pages/home/ftuManage',
-  'pages/home/submitAudit',
-  'pages/home/selectObject',
-  'pages/home/allotRecord',
   'pages/home/shopCartN',
 ]
 
