@@ -469,9 +469,12 @@ test('the chart code stays out of the first load; the home tab fetches it when i
 
   await submitLogin(page, demo.tel, demo.pwd)
   await expect(title(page)).toHaveText('Marivo')
+  const crmChunk = (s: { url: string }) => /\/assets\/crm-[^/]*\.js$/.test(s.url)
   await expect.poll(() => scripts.filter((s) => s.chart).length, { timeout: 10_000 }).toBe(1)
+  await expect.poll(() => scripts.filter(crmChunk).length, { timeout: 10_000 }).toBe(1)
   const before = scripts.length
   await visiblePage(page).getByRole('button', { name: '客户管理', exact: true }).click()
   await expect(visiblePage(page).locator('[data-test=additions] figure')).toHaveAttribute('data-columns', '7')
-  expect(scripts.slice(before)).toEqual([])
+  // 团队商务 itself fetches the pages it opens once it is idle; its own code and the chart's are already here
+  expect(scripts.slice(before).filter((s) => s.chart || crmChunk(s))).toEqual([])
 })
