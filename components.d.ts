@@ -11,14 +11,19 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ColumnChart: typeof import('./src/components/ColumnChart.vue')['default']
+    FigureCard: typeof import('./src/components/FigureCard.vue')['default']
     FormHeading: typeof import('./src/components/FormHeading.vue')['default']
     FormLabel: typeof import('./src/components/FormLabel.vue')['default']
     MenuRow: typeof import('./src/components/MenuRow.vue')['default']
+    PeriodButtons: typeof import('./src/components/PeriodButtons.vue')['default']
     PhoneCodeRows: typeof import('./src/components/PhoneCodeRows.vue')['default']
+    PlainInput: typeof import('./src/components/PlainInput.vue')['default']
     PrimaryButton: typeof import('./src/components/PrimaryButton.vue')['default']
     RegionPicker: typeof import('./src/components/RegionPicker.vue')['default']
     RoundCheck: typeof import('./src/components/RoundCheck.vue')['default']
     SmsCodeRow: typeof import('./src/components/SmsCodeRow.vue')['default']
+    StepList: typeof import('./src/components/StepList.vue')['default']
     TabStrip: typeof import('./src/components/TabStrip.vue')['default']
     VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']

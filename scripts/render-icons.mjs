@@ -1,4 +1,4 @@
-// Renders the SVG sources under art/ to the PNG files the app and the stand-in service serve.
+// Renders the SVG sources under art/ to the PNG (or JPEG) files the app and the stand-in service serve.
 // The list of pictures, with their output paths and pixel sizes, is art/pictures.json.
 //
 //   npm run icons              render every picture
@@ -63,7 +63,9 @@ async function main() {
       await page.evaluate(() => document.fonts.ready)
       const out = resolve(root, p.out)
       mkdirSync(dirname(out), { recursive: true })
-      await page.screenshot({ path: out, omitBackground: true, type: 'png' })
+      // a .jpg output is a photo-like poster: no transparency, a fraction of a PNG's size
+      const jpeg = /\.jpe?g$/i.test(p.out)
+      await page.screenshot(jpeg ? { path: out, type: 'jpeg', quality: 85 } : { path: out, omitBackground: true, type: 'png' })
       bytes += statSync(out).size
     }
   } finally {
