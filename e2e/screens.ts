@@ -40,6 +40,17 @@ const fromWallet = (heading: string, pageTitle: string) => async (page: Page) =>
   await visiblePage(page).locator('.heading-row').filter({ hasText: heading }).click()
   await expect(title(page)).toHaveText(pageTitle)
 }
+const fromHome = (shortcut: string, pageTitle: string) => (page: Page) => openBy(page, shortcut, pageTitle)
+const crmThen = (selector: string, pageTitle: string) => async (page: Page) => {
+  await openBy(page, '客户管理', '团队商务')
+  await visiblePage(page).locator(selector).click()
+  await expect(title(page)).toHaveText(pageTitle)
+}
+const remarkOf = (list: string, listTitle: string, pageTitle: string) => async (page: Page) => {
+  await crmThen(list, listTitle)(page)
+  await visiblePage(page).locator('[data-test=merchant]').first().getByRole('button', { name: '备注' }).click()
+  await expect(title(page)).toHaveText(pageTitle)
+}
 const shows = (selector: string) => (page: Page) => expect(visiblePage(page).locator(selector).first()).toBeVisible()
 
 export const screenRows: ScreenRow[] = [
@@ -113,4 +124,34 @@ export const screenRows: ScreenRow[] = [
   { page: 'pages/home/submitAudit', title: '提交审核', account: 'none', reach: byAddress('pages/home/submitAudit') },
   { page: 'pages/myBag/billDetails', title: '账单明细', account: 'demo', reach: fromWallet('历史收益', '账单明细'), ready: shows('[data-test=bill]') },
   { page: 'pages/myBag/sytj', title: '收益统计', account: 'demo', reach: fromWallet('收益统计', '收益统计'), ready: shows('[data-test=income]') },
+  { page: 'pages/home/crm', title: '团队商务', account: 'demo', reach: fromHome('客户管理', '团队商务'), ready: shows('figure') },
+  {
+    page: 'pages/home/tdsh',
+    title: '团队商户',
+    account: 'demo',
+    reach: async (page) => {
+      await openBy(page, '客户管理', '团队商务')
+      await openBy(page, '查看团队', '团队商户')
+    },
+    ready: shows('figure'),
+  },
+  { page: 'pages/home/mySh', title: '我的商户', account: 'demo', reach: crmThen('[data-test=direct]', '我的商户'), ready: shows('[data-test=merchant]') },
+  { page: 'pages/home/jtSh', title: '间推商户', account: 'demo', reach: crmThen('[data-test=indirect]', '间推商户'), ready: shows('[data-test=merchant]') },
+  { page: 'pages/home/myShRemark', title: '备注', account: 'demo', reach: remarkOf('[data-test=direct]', '我的商户', '备注') },
+  { page: 'pages/home/jtShRemark', title: '间推商户备注', account: 'demo', reach: remarkOf('[data-test=indirect]', '间推商户', '间推商户备注') },
+  { page: 'pages/home/myTeam', title: '我的团队', account: 'demo', reach: fromHome('我的团队', '我的团队') },
+  { page: 'pages/home/dealRecord', title: '交易记录', account: 'demo', reach: fromHome('交易记录', '交易记录') },
+  { page: 'pages/home/faq', title: '常见问题', account: 'demo', reach: fromHome('常见问题', '常见问题') },
+  {
+    page: 'pages/home/developPartner',
+    title: '发展伙伴',
+    account: 'demo',
+    reach: async (page) => {
+      await visiblePage(page).getByRole('img', { name: '发展伙伴' }).click()
+      await expect(title(page)).toHaveText('发展伙伴')
+    },
+  },
+  { page: 'pages/demo/echart', title: 'echart', account: 'none', reach: byAddress('pages/demo/echart') },
+  { page: 'pages/demo/tab', title: 'tab', account: 'none', reach: byAddress('pages/demo/tab') },
+  { page: 'pages/demo/jdt', title: '进度条', account: 'none', reach: byAddress('pages/demo/jdt') },
 ]
