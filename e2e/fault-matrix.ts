@@ -152,6 +152,21 @@ const fromWallet = (heading: string, pageTitle: string) => async (page: Page) =>
   await expect(title(page)).toHaveText(pageTitle)
 }
 const stripTab = (name: string) => (page: Page) => visiblePage(page).getByRole('tab', { name, exact: true }).click()
+/** 团队商务, from the home tab's shortcut. */
+const crm = (page: Page) => openBy(page, '客户管理', '团队商务')
+/** The agent's own merchants, from 团队商务. */
+const ownMerchants = async (page: Page) => {
+  await crm(page)
+  await at('[data-test=direct]')(page).click()
+  await expect(title(page)).toHaveText('我的商户')
+  await expect(at('[data-test=merchant]')(page).first()).toBeVisible()
+}
+const periods = (first: string, then: string) => async (page: Page) => {
+  await button(page, first).first().click()
+  await button(page, then).first().click()
+}
+const REMARK_NOT_SAVED: Outcome = { toast: { text: '备注未保存，请重试', icon: 'error' } }
+
 /** By month, then the last 30 days again: one request each. */
 const switchPeriods = async (page: Page) => {
   await stripTab('按月份')(page)
@@ -583,6 +598,95 @@ export const faultRows: FaultRow[] = [
       ],
       // the reply for the tab the agent has left is dropped
       shows: (page) => expect(at('[data-test=income]')(page)).toHaveText(['2026-01-022元']),
+    },
+  },
+  {
+    page: 'pages/home/crm',
+    title: '团队商务',
+    endpoint: 'appMyteam',
+    account: 'demo',
+    reach: crm,
+    // each press of a period asks again
+    act: periods('近半年', '近一周'),
+    requests: 2,
+    usable: (page) => [button(page, '查看团队'), at('[data-test=direct]')(page)],
+    fields: ['r', 'rjt', 'user', 'list', 'list2', 'list3', 'list4', 'list5'],
+    keeps: at('[data-test=direct]'),
+  },
+  {
+    page: 'pages/home/myTeam',
+    title: '我的团队',
+    endpoint: 'spread',
+    account: 'demo',
+    reach: (page) => openBy(page, '我的团队', '我的团队'),
+    fill: [{ placeholder: '请输入搜索关键词', value: '崔' }],
+    act: (page) => button(page, '搜索').click(),
+    usable: (page) => [button(page, '搜索'), button(page, '按交易排序')],
+    fields: ['r1', 'r2', 'data'],
+  },
+  {
+    page: 'pages/home/dealRecord',
+    title: '交易记录',
+    endpoint: 'consume',
+    account: 'demo',
+    reach: (page) => openBy(page, '交易记录', '交易记录'),
+    act: periods('本月', '近一周'),
+    requests: 2,
+    usable: (page) => [button(page, '近3个月')],
+    fields: ['tj1', 'tj2', 'tj3', 'pager'],
+  },
+  {
+    page: 'pages/home/developPartner',
+    title: '发展伙伴',
+    endpoint: 'getwxaqrcode',
+    account: 'demo',
+    reach: async (page) => {
+      await visiblePage(page).getByRole('img', { name: '发展伙伴' }).click()
+      await expect(title(page)).toHaveText('发展伙伴')
+    },
+    act: async (page) => {
+      await tapBack(page)
+      await expect(title(page)).toHaveText('Marivo')
+      await visiblePage(page).getByRole('img', { name: '发展伙伴' }).click()
+      await expect(title(page)).toHaveText('发展伙伴')
+    },
+    usable: (page) => [page.locator('.van-nav-bar__left'), visiblePage(page).getByRole('img', { name: /^诚邀您成为伙伴/ })],
+    fields: ['qr'],
+    // the poster alone, without the agent's own code over it
+    shows: (page) => expect(at('[data-test=qr]')(page)).toHaveCount(0),
+  },
+  {
+    page: 'pages/home/mySh',
+    title: '我的商户',
+    endpoint: 'appMymenber',
+    account: 'demo',
+    reach: ownMerchants,
+    fill: [{ placeholder: '手机,姓名,商户号', value: '服装' }],
+    act: (page) => button(page, '搜索').click(),
+    usable: (page) => [button(page, '搜索'), field(page, '手机,姓名,商户号')],
+    fields: ['mechinelist', 'pager'],
+  },
+  {
+    page: 'pages/home/myShRemark',
+    title: '备注',
+    endpoint: 'cusbak',
+    account: 'demo',
+    reach: async (page) => {
+      await ownMerchants(page)
+      await at('[data-test=merchant]')(page).first().getByRole('button', { name: '备注' }).click()
+      await expect(title(page)).toHaveText('备注')
+    },
+    fill: [{ placeholder: '备注内容', value: '周三上午回访' }],
+    act: (page) => button(page, '提交').click(),
+    usable: (page) => [button(page, '提交')],
+    fields: [],
+    // a reply the screen can't read saves nothing, and the screen says so
+    after: {
+      'http 500 html': REMARK_NOT_SAVED,
+      'not json': REMARK_NOT_SAVED,
+      'truncated json': REMARK_NOT_SAVED,
+      'fields missing': REMARK_NOT_SAVED,
+      'fields null': { toast: { text: '备注成功', icon: 'success' }, moves: '我的商户' },
     },
   },
 ]

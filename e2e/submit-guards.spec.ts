@@ -31,6 +31,7 @@ test.describe('ten rapid taps', () => {
       const isEndpoint = (url: URL) => url.pathname === `/wxa/${row.endpoint}`
       if (row.endpoint) await page.route(isEndpoint, (route) => void held.push(route))
 
+      await button(page, row.control).scrollIntoViewIfNeeded()
       const box = (await button(page, row.control).boundingBox())!
       const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
       await tapRapidly(page, spot)

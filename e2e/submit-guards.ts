@@ -250,4 +250,23 @@ export const guardRows: GuardRow[] = [
     after: 'stays',
     ends: (page) => expect(toast(page)).toHaveText('暂未开放'),
   },
+  ...(['mySh', 'jtSh'] as const).map(
+    (list): GuardRow => ({
+      page: `pages/home/${list}Remark`,
+      title: list === 'mySh' ? '备注' : '间推商户备注',
+      control: '提交',
+      account: 'demo',
+      reach: async (page) => {
+        await openBy(page, '客户管理', '团队商务')
+        await visiblePage(page).locator(list === 'mySh' ? '[data-test=direct]' : '[data-test=indirect]').click()
+        await visiblePage(page).locator('[data-test=merchant]').first().getByRole('button', { name: '备注' }).click()
+        await expect(title(page)).toHaveText(list === 'mySh' ? '备注' : '间推商户备注')
+      },
+      fill: [{ placeholder: '备注内容', value: '周三上午回访' }],
+      endpoint: 'cusbak',
+      reply: { code: 0, msg: '备注成功' },
+      after: 'moves later',
+      ends: titled(list === 'mySh' ? '我的商户' : '间推商户'),
+    }),
+  ),
 ]

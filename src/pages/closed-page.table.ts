@@ -33,6 +33,11 @@ import selectObject from './home/selectObject.vue'
 import allotRecord from './home/allotRecord.vue'
 import billDetails from './myBag/billDetails.vue'
 import sytj from './myBag/sytj.vue'
+import crm from './home/crm.vue'
+import myTeam from './home/myTeam.vue'
+import dealRecord from './home/dealRecord.vue'
+import developPartner from './home/developPartner.vue'
+import mySh from './home/mySh.vue'
 
 export interface ClosedPageRow {
   name: string
@@ -234,4 +239,18 @@ export const closedPageRows: ClosedPageRow[] = [
     act: async (_w, { fire }) => fire('load'),
     state: pageState,
   },
+  ...(
+    [
+      ['团队商务', crm],
+      ['我的团队', myTeam],
+      ['交易记录', dealRecord],
+      ['发展伙伴', developPartner],
+      ['我的商户', mySh],
+    ] as const
+  ).map(([name, page]): ClosedPageRow => ({
+    name: `${name}, loading`,
+    page,
+    act: async (_w, { fire }) => fire('load'),
+    state: pageState,
+  })),
 ]
