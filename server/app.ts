@@ -17,6 +17,7 @@ import { dataModules } from './routes/context'
 import type { RouteContext } from './routes/context'
 import { homeRoutes } from './routes/home'
 import { machineRoutes } from './routes/machines'
+import { purchaseRoutes } from './routes/purchase'
 import { verifyRoutes } from './routes/verify'
 import { walletRoutes } from './routes/wallet'
 
@@ -129,6 +130,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       accountRoutes(wxa, context)
       homeRoutes(wxa, context)
       machineRoutes(wxa, context)
+      purchaseRoutes(wxa, context)
       verifyRoutes(wxa, context)
       walletRoutes(wxa, context)
     },

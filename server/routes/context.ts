@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { Auth } from '../auth'
 import { homeData } from '../db/home'
 import { machinesData } from '../db/machines'
+import { purchaseData } from '../db/purchase'
 import { usersData } from '../db/users'
 import { verifyData } from '../db/verify'
 import { walletData } from '../db/wallet'
@@ -16,6 +17,7 @@ export function dataModules(db: Database) {
     machines: machinesData(db),
     wallet: walletData(db),
     verify: verifyData(db),
+    purchase: purchaseData(db),
   }
 }
 
