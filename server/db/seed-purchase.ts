@@ -2,17 +2,10 @@
 // rates, a code sample, a little HTML, and pictures the service hosts. One page carries what a
 // careless editor might paste from elsewhere (a script, event handlers, a javascript: link); the
 // app must show it as text and run none of it.
+import type { ModelSeed } from './seed'
 
-export interface DescribedModel {
-  name: string
-  category: string
-  img: string
-  snPrefix: string
-  policy: string
-  rate: string
-  tip: string
-  rewardFen: number
-}
+/** What a product page tells of its model. */
+export type DescribedModel = Pick<ModelSeed, 'name' | 'category' | 'img' | 'snPrefix' | 'policy' | 'rate' | 'tip'>
 
 interface ModelPage {
   /** what the model is for, one paragraph */
@@ -128,7 +121,8 @@ export function productDescription(model: DescribedModel, packageSize: number, a
     '</details>',
     '',
     '> 机具随附流量卡，首年流量费已含在价格中。<sup>*</sup>',
-    '> 第二年起流量费 <kbd>36元/年</kbd>，由商户承担。',
+    '>',
+    '> <sup>*</sup> 第二年起流量费 <kbd>36元/年</kbd>，由商户承担。',
   ]
   if (model.name === 'E350' && packageSize > 1) lines.push('', '### 推广活动', '', ...PASTED)
   return lines.join('\n')

@@ -103,7 +103,7 @@ const BANKS: readonly { name: string; bin: string }[] = [
   { name: '中国银行', bin: '621661' },
 ]
 
-interface ModelSeed {
+export interface ModelSeed {
   name: string
   category: string
   img: string
