@@ -2,39 +2,23 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { PUBLIC_DIR } from '../config'
-import type { Database } from '../db/index'
 import { MAX_ADDRESSES } from '../db/purchase'
-import { agentIdOf, freshDatabase, SEED_ACCOUNTS, sessionCookieFor, TEST_ACCOUNT } from '../testing'
+import { createTestApp, SEED_ACCOUNTS, TEST_ACCOUNT } from '../testing'
+import type { TestApp } from '../testing'
 
 const [MEMBER, OUTSIDER] = SEED_ACCOUNTS
 
-let db: Database
-let app: FastifyInstance
-let clock: number
+let t: TestApp
 
 beforeEach(async () => {
-  db = await freshDatabase()
-  clock = Date.now()
-  app = buildApp({ db, now: () => clock })
+  t = await createTestApp()
 })
-
-afterEach(async () => {
-  await app.close()
-  db.close()
-})
+afterEach(() => t.close())
 
 /** Calls an endpoint as the agent with this phone number. */
 async function as(tel: string, name: string, fields: Record<string, string> = {}) {
-  const agent = agentIdOf(db, tel)
-  const res = await app.inject({
-    method: 'POST',
-    url: `/wxa/${name}`,
-    payload: new URLSearchParams({ ...fields, userid: String(agent) }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: sessionCookieFor(db, agent, clock) },
-  })
+  const res = await t.agentOf(tel).post(name, fields)
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -43,17 +27,17 @@ const asDemo = (name: string, fields: Record<string, string> = {}) => as(TEST_AC
 
 type Account = 'reward' | 'profit' | 'credit'
 function balance(tel: string, account: Account): number {
-  const row = db
+  const row = t.db
     .prepare<[number, string], { fen: number | null }>('SELECT SUM(amount_fen) AS fen FROM bills WHERE agent_id = ? AND account = ?')
-    .get(agentIdOf(db, tel), account)
+    .get(t.idOf(tel), account)
   return row?.fen ?? 0
 }
 
 const count = (table: 'orders' | 'order_lines' | 'bills' | 'addresses') =>
-  db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? 0
+  t.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? 0
 
-const price = (id: number) => db.prepare<[number], { p: number }>('SELECT price_fen AS p FROM products WHERE id = ?').get(id)?.p ?? 0
-const demoAddress = () => db.prepare<[number], { id: number }>('SELECT id FROM addresses WHERE agent_id = ? ORDER BY id').get(agentIdOf(db, TEST_ACCOUNT.tel))?.id ?? 0
+const price = (id: number) => t.db.prepare<[number], { p: number }>('SELECT price_fen AS p FROM products WHERE id = ?').get(id)?.p ?? 0
+const demoAddress = () => t.db.prepare<[number], { id: number }>('SELECT id FROM addresses WHERE agent_id = ? ORDER BY id').get(t.idOf(TEST_ACCOUNT.tel))?.id ?? 0
 
 describe('catalogue', () => {
   it('lists the categories, and every model under one of them with pictures the service hosts', async () => {
@@ -86,7 +70,7 @@ describe('catalogue', () => {
     expect(body.goods).toMatchObject({ id: 1, price: price(1) / 100 })
     expect(body.goods.description).toContain('| 交易类型 | 费率 |')
     expect(body.goods.description).toContain('```json')
-    db.prepare('UPDATE products SET on_sale = 0 WHERE id = 1').run()
+    t.db.prepare('UPDATE products SET on_sale = 0 WHERE id = 1').run()
     expect(await asDemo('goodsdetail', { id: '1' })).toEqual({ code: 1, msg: '商品不存在或已下架' })
     expect(await asDemo('goodsdetail', { id: 'abc' })).toEqual({ code: 1, msg: '商品不存在或已下架' })
   })
@@ -110,9 +94,9 @@ describe('toorder', () => {
     const total = price(3) * 2 + price(7) + 9900
     const body = await asDemo('toorder', order())
     expect(body).toMatchObject({ code: 0, msg: '下单成功' })
-    const saved = db.prepare('SELECT * FROM orders WHERE id = ?').get(body.orderid)
+    const saved = t.db.prepare('SELECT * FROM orders WHERE id = ?').get(body.orderid)
     expect(saved).toMatchObject({ total_fen: total, service_fee_fen: 9900, pay_mode: 1, pickup_mode: 1, status: 'paid', ship_area: '广东省-深圳市-南山区' })
-    expect(db.prepare('SELECT product_id, count, price_fen FROM order_lines WHERE order_id = ? ORDER BY product_id').all(body.orderid)).toEqual([
+    expect(t.db.prepare('SELECT product_id, count, price_fen FROM order_lines WHERE order_id = ? ORDER BY product_id').all(body.orderid)).toEqual([
       { product_id: 3, count: 2, price_fen: price(3) },
       { product_id: 7, count: 1, price_fen: price(7) },
     ])
@@ -130,7 +114,7 @@ describe('toorder', () => {
     expect(body.code).toBe(0)
     expect(balance(TEST_ACCOUNT.tel, 'reward')).toBe(0)
     expect(balance(TEST_ACCOUNT.tel, 'profit')).toBe(profit - (total - reward))
-    expect(db.prepare("SELECT account, amount_fen FROM bills WHERE order_id = ? ORDER BY account DESC").all(body.orderid)).toEqual([
+    expect(t.db.prepare("SELECT account, amount_fen FROM bills WHERE order_id = ? ORDER BY account DESC").all(body.orderid)).toEqual([
       { account: 'reward', amount_fen: -reward },
       { account: 'profit', amount_fen: -(total - reward) },
     ])
@@ -141,7 +125,7 @@ describe('toorder', () => {
     const body = await asDemo('toorder', order({ type: '2', ids: '7', num: '1', sum: String(price(7) / 100), servicecharge: '0', qh: '2' }))
     expect(body.code).toBe(0)
     expect(balance(TEST_ACCOUNT.tel, 'credit')).toBe(credit - price(7))
-    expect(db.prepare('SELECT pay_mode, pickup_mode FROM orders WHERE id = ?').get(body.orderid)).toEqual({ pay_mode: 2, pickup_mode: 2 })
+    expect(t.db.prepare('SELECT pay_mode, pickup_mode FROM orders WHERE id = ?').get(body.orderid)).toEqual({ pay_mode: 2, pickup_mode: 2 })
   })
 
   it.each([
@@ -164,7 +148,7 @@ describe('toorder', () => {
     const fields = order(over)
     if (fields.sum === 'PLUS_ONE_FEN') fields.sum = String((price(3) * 2 + price(7) + 9900 + 1) / 100)
     if (fields.addressid === 'OUTSIDER') {
-      fields.addressid = String(db.prepare<[number], { id: number }>('SELECT id FROM addresses WHERE agent_id = ?').get(agentIdOf(db, OUTSIDER.tel))?.id)
+      fields.addressid = String(t.db.prepare<[number], { id: number }>('SELECT id FROM addresses WHERE agent_id = ?').get(t.idOf(OUTSIDER.tel))?.id)
     }
     const before = [count('orders'), count('order_lines'), count('bills')]
     expect(await asDemo('toorder', fields)).toEqual({ code: 1, msg })

@@ -99,7 +99,7 @@ export function purchaseRoutes(app: FastifyInstance, { data, now }: RouteContext
 
   endpoint(app, 'POST', 'addressAdd', (request) => {
     const id = purchase.addAddress(request.agentId, addressOf(fieldsOf(request)), now())
-    return id === null ? fail(`最多保存${MAX_ADDRESSES}个地址`) : ok({ id }, '保存成功')
+    return id === null ? fail(`最多保存${MAX_ADDRESSES}个地址`) : ok({}, '保存成功')
   })
 
   endpoint(app, 'POST', 'addressEdit', (request) => {

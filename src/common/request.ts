@@ -229,6 +229,3 @@ export function installRequestFailureGuard(app?: App, target: Window = window): 
     restoreHandler()
   }
 }
-
-/** Another name of {@link installRequestFailureGuard}. */
-export const ignoreRequestFailures = installRequestFailureGuard
