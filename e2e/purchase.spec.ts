@@ -76,6 +76,30 @@ async function confirmDialog(page: Page, button: '确定' | '取消'): Promise<v
   await expect(dialog(page)).toBeHidden()
 }
 
+test('the Markdown renderer and the region data load only where they are used', async ({ page }) => {
+  const scripts: Promise<string>[] = []
+  page.on('response', (res) => {
+    if (res.url().endsWith('.js')) scripts.push(res.text().catch(() => ''))
+  })
+  const loaded = async (marker: string) => (await Promise.all(scripts)).some((body) => body.includes(marker))
+  // a property name of the sanitizer's settings, and a district only the region data names
+  const RENDERER = 'FORBID_TAGS'
+  const REGIONS = '东城区'
+
+  await openCatalogue(page)
+  expect([await loaded(RENDERER), await loaded(REGIONS)]).toEqual([false, false])
+  await openDetail(page, 'M60', 0)
+  await expect(visiblePage(page).locator('.rich-text table').first()).toBeVisible()
+  expect(await loaded(RENDERER)).toBe(true)
+
+  await page.goto('/pages/home/addAddress')
+  await expect(visiblePage(page).locator('[data-test=region]')).toBeVisible()
+  expect(await loaded(REGIONS)).toBe(false)
+  await visiblePage(page).locator('[data-test=region]').click()
+  await expect(page.locator('.van-popup:visible .van-picker-column')).toHaveCount(3)
+  expect(await loaded(REGIONS)).toBe(true)
+})
+
 // --- catalogue ---------------------------------------------------------------------------------
 
 test.describe('catalogue', () => {
