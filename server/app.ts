@@ -20,6 +20,7 @@ import type { RouteContext } from './routes/context'
 import { homeRoutes } from './routes/home'
 import { machineRoutes } from './routes/machines'
 import { purchaseRoutes } from './routes/purchase'
+import { stockRoutes } from './routes/stock'
 import { verifyRoutes } from './routes/verify'
 import { walletRoutes } from './routes/wallet'
 
@@ -165,6 +166,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       homeRoutes(wxa, context)
       machineRoutes(wxa, context)
       purchaseRoutes(wxa, context)
+      stockRoutes(wxa, context)
       verifyRoutes(wxa, context)
       walletRoutes(wxa, context)
     },

@@ -23,6 +23,12 @@ const ENDPOINTS: EndpointRow[] = [
   { endpoint: 'index', method: 'POST', signedIn: true, fields: {} },
   { endpoint: 'mymechine', method: 'GET', signedIn: true, fields: {} },
   { endpoint: 'wallet', method: 'POST', signedIn: true, fields: {} },
+  { endpoint: 'cmorder', method: 'POST', signedIn: true, fields: { page: '1', type: '1' } },
+  { endpoint: 'sytj', method: 'POST', signedIn: true, fields: { type: '2' } },
+  { endpoint: 'hbstock', method: 'POST', signedIn: true, fields: { toptabActive: '0' } },
+  { endpoint: 'hbstock2', method: 'GET', signedIn: true, fields: {} },
+  { endpoint: 'hbstock2', method: 'POST', signedIn: true, fields: { ids: '1,2', uid: '3' } },
+  { endpoint: 'hbstocklist', method: 'POST', signedIn: true, fields: { page: '2' } },
   { endpoint: 'repwd', method: 'POST', signedIn: true, fields: { pwd: '新密码2026' } },
   {
     endpoint: 'realname',

@@ -9,6 +9,7 @@ import { machinesData } from './machines'
 import { purchaseData } from './purchase'
 import { applySchema } from './schema'
 import { seedDatabase } from './seed'
+import { stockData } from './stock'
 import type { SeedOptions } from './seed'
 import { usersData } from './users'
 import { verifyData } from './verify'
@@ -145,6 +146,7 @@ export function dataModules(db: Database) {
     home: homeData(db),
     machines: machinesData(db),
     wallet: walletData(db),
+    stock: stockData(db),
     verify: verifyData(db),
     purchase: purchaseData(db),
   }
