@@ -5,7 +5,7 @@
 // under each key. A new key, or a screen that reads one, adds its values to each row (a key left
 // out of a row keeps nothing).
 import type { Page } from '@playwright/test'
-import { testOnSharedService as test, expect, button, demo, field, openFromProfile, signIn, submitLogin, tapBack, tapTab, title, toast, visiblePage, watchErrors } from './fixtures'
+import { testOnSharedService as test, expect, button, demo, field, openBy, openFromProfile, signIn, submitLogin, tapBack, tapTab, title, toast, visiblePage, watchErrors } from './fixtures'
 
 const damaged: { name: string; keys: Record<string, string> }[] = [
   {
@@ -80,6 +80,19 @@ test('a storage that refuses every write: signed in for the run, own phone known
   await signIn(page)
   await visitTabs(page)
   expect(await storageOf(page)).toEqual({})
+
+  // the cart keeps its line while the app runs
+  await tapTab(page, '首页')
+  await openBy(page, '机器采购', '机器采购')
+  await visiblePage(page).locator('[data-test=model-card]').first().click()
+  await visiblePage(page).locator('[data-test=product-card] .title').first().click()
+  await expect(title(page)).toHaveText('详情')
+  await button(page, '加入购物车').click()
+  await expect(toast(page)).toHaveText('加入购物车成功')
+  await visiblePage(page).locator('.van-action-bar-icon', { hasText: '购物车' }).click()
+  await expect(title(page)).toHaveText('购物车')
+  await expect(visiblePage(page).locator('[data-test=cart-row]')).toHaveCount(1)
+  while (!(await page.locator('.van-tabbar').isVisible())) await tapBack(page)
 
   // the own-phone test reads the record kept in memory
   await openFromProfile(page, '修改密码', '修改密码')
