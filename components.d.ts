@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     ColumnChart: typeof import('./src/components/ColumnChart.vue')['default']
+    CountStepper: typeof import('./src/components/CountStepper.vue')['default']
     FigureCard: typeof import('./src/components/FigureCard.vue')['default']
     FormHeading: typeof import('./src/components/FormHeading.vue')['default']
     FormLabel: typeof import('./src/components/FormLabel.vue')['default']

@@ -51,6 +51,20 @@ const remarkOf = (list: string, listTitle: string, pageTitle: string) => async (
   await visiblePage(page).locator('[data-test=merchant]').first().getByRole('button', { name: '备注' }).click()
   await expect(title(page)).toHaveText(pageTitle)
 }
+const catalogue = async (page: Page) => {
+  await openBy(page, '机器采购', '机器采购')
+  await expect(visiblePage(page).locator('[data-test=model-card]').first()).toBeVisible()
+}
+const products = async (page: Page) => {
+  await catalogue(page)
+  await visiblePage(page).locator('[data-test=model-card]').first().click()
+  await expect(visiblePage(page).locator('[data-test=product-card]').first()).toBeVisible()
+}
+const addressBook = async (page: Page) => {
+  await page.goto('/pages/home/addressList')
+  await expect(visiblePage(page).locator('[data-test=address-row]').first()).toBeVisible()
+}
+const ORDER_LINE = JSON.stringify([{ id: 1, price: 199, mechine: 'M60 标准版', img: 'm60-1.png', tip: '示例', description: '', count: 2, selected: true }])
 const shows = (selector: string) => (page: Page) => expect(visiblePage(page).locator(selector).first()).toBeVisible()
 
 export const screenRows: ScreenRow[] = [
@@ -154,4 +168,43 @@ export const screenRows: ScreenRow[] = [
   { page: 'pages/demo/echart', title: 'echart', account: 'none', reach: byAddress('pages/demo/echart') },
   { page: 'pages/demo/tab', title: 'tab', account: 'none', reach: byAddress('pages/demo/tab') },
   { page: 'pages/demo/jdt', title: '进度条', account: 'none', reach: byAddress('pages/demo/jdt') },
+  { page: 'pages/home/purchase', title: '机器采购', account: 'demo', reach: catalogue },
+  { page: 'pages/home/purchaseDg', title: 'Marivo', account: 'demo', reach: products },
+  {
+    page: 'pages/home/purchaseDetail',
+    title: '详情',
+    account: 'demo',
+    reach: async (page) => {
+      await products(page)
+      await visiblePage(page).locator('[data-test=product-card] .title').first().click()
+    },
+    ready: async (page) => expect(visiblePage(page).locator('[data-test=price]')).not.toBeEmpty(),
+  },
+  { page: 'pages/home/shopCart', title: '购物车', account: 'demo', reach: byAddress('pages/home/shopCart') },
+  { page: 'pages/home/shopCartN', title: '购物车2', account: 'demo', reach: byAddress('pages/home/shopCartN') },
+  {
+    page: 'pages/home/confirmOrder',
+    title: '确认订单',
+    account: 'demo',
+    reach: byAddress(`pages/home/confirmOrder?jqs=${encodeURIComponent(ORDER_LINE)}`),
+  },
+  { page: 'pages/home/addressList', title: '地址列表', account: 'demo', reach: addressBook },
+  {
+    page: 'pages/home/addAddress',
+    title: '新增地址',
+    account: 'demo',
+    reach: async (page) => {
+      await addressBook(page)
+      await openBy(page, '新增地址', '新增地址')
+    },
+  },
+  {
+    page: 'pages/home/editAddress',
+    title: '编辑地址',
+    account: 'demo',
+    reach: async (page) => {
+      await addressBook(page)
+      await visiblePage(page).locator('[data-test=address-row]').first().getByRole('button', { name: '编辑', exact: true }).click()
+    },
+  },
 ]
