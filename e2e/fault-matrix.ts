@@ -689,4 +689,20 @@ export const faultRows: FaultRow[] = [
       'fields null': { toast: { text: '备注成功', icon: 'success' }, moves: '我的商户' },
     },
   },
+  {
+    page: 'pages/home/purchase',
+    title: '机器采购',
+    endpoint: 'goodscategory2',
+    account: 'demo',
+    reach: (page) => openBy(page, '机器采购', '机器采购'),
+    act: async (page) => {
+      // back from the catalogue leads home; the shortcut opens it again
+      await tapBack(page)
+      await expect(title(page)).toHaveText('Marivo')
+      await openBy(page, '机器采购', '机器采购')
+    },
+    usable: (page) => [page.locator('.van-nav-bar__left')],
+    fields: ['comlist', 'list'],
+    shows: (page) => expect(at('[data-test=model-card]')(page)).toHaveCount(0),
+  },
 ]
