@@ -109,6 +109,9 @@ async function settle(page: Page, ended: Promise<void>[]): Promise<void> {
 const collapse = (toasts: ShownToast[]) => toasts.filter((t, i) => i === 0 || t.text !== toasts[i - 1].text || t.icon !== toasts[i - 1].icon)
 
 test.describe('fault matrix', () => {
+  // one test walks a screen through every fault, each after the one before: a long test by design
+  // (a row whose act signs in again spends a password check on every fault)
+  test.describe.configure({ timeout: 120_000 })
   for (const row of faultRows) {
     test(`${row.page} · ${row.endpoint}${row.variant ? ` (${row.variant})` : ''}`, async ({ page }) => {
       const errors = watchErrors(page)
