@@ -3,6 +3,7 @@ import { registry } from '@/pages'
 import { createNavigator } from './navigator'
 import { bindHistory, type HistoryBinding } from './history'
 import { toast } from './ui'
+import { createPrefetcher } from './prefetch'
 
 export { onPageLoad, onPageShow, onPageBack, onReachBottom, usePageSignal } from './page'
 export { toast, confirm, setClipboardData } from './ui'
@@ -26,6 +27,9 @@ export function startHost(win: Window = window): void {
   history = bindHistory(() => navigator.systemBack(), win)
   if (pendingUrl) history.setUrl(pendingUrl)
 }
+
+/** Fetches, when the phone is idle, the code of the screens the page at `path` can open next. */
+export const prefetchAfter = createPrefetcher(registry)
 
 export const open = navigator.open
 export const switchTab = navigator.switchTab
