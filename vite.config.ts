@@ -21,7 +21,8 @@ function inlineAsset(file: string, content: Buffer): boolean {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // every component of the app and of Vant is written with setup(): the Options API need not ship
+    vue({ features: { optionsAPI: false } }),
     vantIconFontFile(),
     entryPagePreload('src/pages/index/index.vue'),
     precompressedFiles(),

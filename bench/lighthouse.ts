@@ -19,6 +19,21 @@ export interface Scores {
   loginAccessibility: number
   homePerformance: number
   homeAccessibility: number
+  /** the weighed audits that did not score full marks, as "step, category: audit (score)" */
+  lost: string[]
+}
+
+type Result = Awaited<ReturnType<Awaited<ReturnType<typeof startFlow>>['createFlowResult']>>['steps'][number]['lhr']
+
+function lostPoints(step: string, lhr: Result): string[] {
+  return Object.values(lhr.categories).flatMap((category) =>
+    category.auditRefs
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => {
+        const audit = lhr.audits[ref.id]
+        return `${step}, ${category.id}: ${ref.id} (${audit.displayValue ?? audit.score})`
+      }),
+  )
 }
 
 function freePort(): Promise<number> {
@@ -62,7 +77,7 @@ export async function lighthouseRun(url: string, account: { tel: string; pwd: st
         () =>
           [...document.querySelectorAll<HTMLImageElement>('.carousel-img')].some((i) => i.complete && i.naturalWidth > 0) &&
           document.querySelector('.notice li') !== null,
-        { timeout: 60_000 },
+        { timeout: 60_000, polling: 250 },
       )
       await flow.endTimespan()
       await flow.snapshot({ name: 'home tab' })
@@ -72,6 +87,7 @@ export async function lighthouseRun(url: string, account: { tel: string; pwd: st
         loginAccessibility: score(login.categories.accessibility),
         homePerformance: score(signIn.categories.performance),
         homeAccessibility: score(home.categories.accessibility),
+        lost: [...lostPoints('login screen', login), ...lostPoints('sign-in to home', signIn), ...lostPoints('home tab', home)],
       }
     } finally {
       await browser.disconnect()

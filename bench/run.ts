@@ -143,8 +143,8 @@ function heapAsShipped(name: string, page: Cycles, bare: Cycles): Row {
 }
 
 function lighthouseRows(runs: Scores[]): Row[] {
-  const m = (key: keyof Scores) => median(runs.map((r) => r[key]))
-  const row = (measure: string, key: keyof Scores, min: number): Row => ({ measure, value: String(m(key)), budget: `>= ${min}`, pass: m(key) >= min })
+  const m = (key: Exclude<keyof Scores, 'lost'>) => median(runs.map((r) => r[key]))
+  const row = (measure: string, key: Exclude<keyof Scores, 'lost'>, min: number): Row => ({ measure, value: String(m(key)), budget: `>= ${min}`, pass: m(key) >= min })
   return [
     row('Lighthouse performance, login screen', 'loginPerformance', 98),
     row('Lighthouse accessibility, login screen', 'loginAccessibility', 95),
@@ -172,7 +172,9 @@ async function main(): Promise<number> {
     const scores: Scores[] = []
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       scores.push(await lighthouseRun(`${appService.url}/`, account))
-      say(`lighthouse ${i + 1}/${LIGHTHOUSE_RUNS}: ${JSON.stringify(scores[i])}`)
+      const { lost, ...figures } = scores[i]
+      say(`lighthouse ${i + 1}/${LIGHTHOUSE_RUNS}: ${JSON.stringify(figures)}`)
+      for (const line of lost) say(`  lost points: ${line}`)
     }
 
     const ratio = median(runs.map((r) => r.app.usableMs / r.bareMs))
