@@ -4,9 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { vantIconFontFile } from './build/vant-icon-font'
-import { entryPagePreload } from './build/entry-page-preload'
-import { precompressedFiles } from './build/precompress'
+import { vantIconFontFile } from './build/vant-icon-font.ts'
+import { entryPagePreload } from './build/entry-page-preload.ts'
+import { precompressedFiles } from './build/precompress.ts'
 
 // The stand-in listens here during `npm run dev`; the dev server forwards the service paths to it.
 const servicePort = process.env.PORT ?? '8080'

@@ -7,7 +7,7 @@ import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { precompressedFiles } from '../build/precompress'
+import { precompressedFiles } from '../build/precompress.ts'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 export const distDir = join(root, 'dist')

@@ -124,7 +124,8 @@ test.describe('real-name certification and the settlement card', () => {
     await expect(entries).toHaveText(['银行卡', '客服', '修改密码', '账号注销'])
     await visiblePage(page).getByRole('button', { name: '银行卡' }).click()
     await expect(title(page)).toHaveText('我的银行卡')
-    await expect(visiblePage(page).locator('[data-test=bankcard]')).toHaveText('6222020200112233445')
+    // the whole number, in groups of four as a card prints it
+    await expect(visiblePage(page).locator('[data-test=bankcard]')).toHaveText('6222 0202 0011 2233 445')
     await expect(visiblePage(page).locator('[data-test=holder]')).toHaveText('陈思远')
 
     await visiblePage(page).getByRole('button', { name: '更换结算卡' }).click()

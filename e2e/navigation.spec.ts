@@ -60,10 +60,10 @@ test('a shortcut to a tab switches tabs: back from there leaves the app', async 
   await expect(page).toHaveURL('about:blank')
 })
 
-test('a shortcut to a page not built yet shows 页面不存在 and stays', async ({ page }) => {
+test('a shortcut to a page not built yet shows 暂未开放 and stays', async ({ page }) => {
   await signIn(page)
   await page.getByRole('button', { name: '常见问题' }).click()
-  await expect(toast(page)).toHaveText('页面不存在')
+  await expect(toast(page)).toHaveText('暂未开放')
   await expect(title(page)).toHaveText('Marivo')
 })
 

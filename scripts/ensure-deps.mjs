@@ -10,7 +10,7 @@ const stamp = 'node_modules/.marivo-deps'
 const have = existsSync(stamp) ? readFileSync(stamp, 'utf8') : ''
 
 if (have !== want) {
-  console.error('Installing dependencies (the first time this compiles the database driver, about a minute)…')
+  console.error('Installing dependencies (the first time this compiles the database driver: a few minutes)…')
   const cmd = existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund'
   execSync(cmd, { stdio: 'inherit' })
   writeFileSync(stamp, want)

@@ -1,6 +1,7 @@
 // Screenshots of the screens at 375x667 against a fresh stand-in, for a look by eye and for the
-// README (docs/home.png). Run: node --import tsx scripts/screenshots.ts [out-dir]
-// Chinese texts need a CJK font on the machine (Debian: fonts-noto-cjk).
+// README (docs/home.png). Run: node --import tsx scripts/screenshots.ts [out-dir] [--as=<tel>] [page paths...]
+// The tabs are shot after signing in (as the demo agent, or the seeded agent --as names); each page
+// path given after them is opened by its address. Chinese texts need a CJK font (Debian: fonts-noto-cjk).
 import { chromium, type Page } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
@@ -8,6 +9,9 @@ import { startTestService } from '../server/testing'
 import { loadSettings } from '../server/config'
 
 const out = process.argv[2] ?? 'screens'
+const extra = process.argv.slice(3)
+const account = extra.find((a) => a.startsWith('--as='))?.slice('--as='.length)
+const paths = extra.filter((a) => !a.startsWith('--as='))
 mkdirSync(out, { recursive: true })
 const executablePath = process.env.CHROME_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
 const settings = loadSettings({})
@@ -23,7 +27,7 @@ async function shot(name: string): Promise<void> {
 try {
   await page.goto(`${service.url}/`)
   await shot('login')
-  await page.getByPlaceholder(' 请输入账号').fill(settings.demoTel)
+  await page.getByPlaceholder(' 请输入账号').fill(account ?? settings.demoTel)
   await page.getByPlaceholder(' 请输入密码').fill(settings.demoPassword)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.waitForSelector('.carousel-img')
@@ -35,7 +39,7 @@ try {
   }
   await page.getByRole('button', { name: '客服' }).click()
   await shot('service')
-  for (const path of process.argv.slice(3)) {
+  for (const path of paths) {
     await page.goto(`${service.url}/${path}`)
     await shot(path.replace(/[^a-z0-9]+/gi, '_'))
   }

@@ -11,10 +11,12 @@ import type { FastifyStaticOptions } from '@fastify/static'
 import type { Database } from 'better-sqlite3'
 import { createAuth, sessionTokenOf } from './auth'
 import { PUBLIC_DIR } from './config'
+import { dataModules } from './db/index'
 import { fieldsOf, InputError } from './fields'
+import { passwords as sharedPasswords } from './passwords'
+import type { Passwords } from './passwords'
 import { fail } from './reply'
 import { accountRoutes } from './routes/account'
-import { dataModules } from './routes/context'
 import type { RouteContext } from './routes/context'
 import { homeRoutes } from './routes/home'
 import { machineRoutes } from './routes/machines'
@@ -29,6 +31,14 @@ export interface AppOptions {
   publicDir?: string
   /** the clock, in milliseconds since the epoch; injectable for tests */
   now?: () => number
+  /** password hashing; the process's own worker threads and queue unless given */
+  passwords?: Passwords
+  /**
+   * The proxies in front (Fastify's `trustProxy`): their X-Forwarded-* headers then give the
+   * protocol, host and client address, which the origin check, the cookie's Secure flag and
+   * the sign-in throttle go by. None by default.
+   */
+  trustProxy?: false | number | string
   logger?: FastifyServerOptions['logger']
 }
 
@@ -56,6 +66,24 @@ function pathOf(request: FastifyRequest): string {
   return q < 0 ? request.url : request.url.slice(0, q)
 }
 
+/**
+ * Fastify's `trustProxy` for the setting. Fastify itself trusts nobody for a hop count (it
+ * cannot tell the proxy from a client that reaches the service directly), so a count becomes
+ * a function that trusts that many hops nearest the service, whoever they are.
+ */
+function trustedProxies(setting: false | number | string): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting
+  return (_address: string, hop: number) => hop < setting
+}
+
+/** Headers of every answer; the service's own answers are never cached. */
+function setCommonHeaders(reply: FastifyReply, url: string): void {
+  reply.header('x-content-type-options', 'nosniff')
+  reply.header('referrer-policy', 'same-origin')
+  reply.header('x-frame-options', 'DENY')
+  if (url.startsWith('/wxa/')) reply.header('cache-control', 'no-store')
+}
+
 function clientErrorMessage(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -76,10 +104,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Request lines are logged below by path only; bodies and queries never are.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    trustProxy: trustedProxies(options.trustProxy ?? false),
+    // A path that does not decode (/wxa/%ff) gets the service's own answer, not Fastify's, which
+    // names its error code and echoes the path. These answers pass no hooks, so they get the
+    // common headers here.
+    frameworkErrors(_error, request, reply: FastifyReply) {
+      setCommonHeaders(reply, request.url)
+      reply.code(400).send(fail('请求格式不正确'))
+    },
   })
 
   const data = dataModules(options.db)
-  const context: RouteContext = { data, auth: createAuth(options.db, data.users, now), now }
+  const passwords = options.passwords ?? sharedPasswords
+  const context: RouteContext = { data, passwords, auth: createAuth(options.db, data.users, passwords, now), now }
 
   app.decorateRequest('agentId', 0)
 
@@ -91,10 +128,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'same-origin')
-    reply.header('x-frame-options', 'DENY')
-    if (request.url.startsWith('/wxa/')) reply.header('cache-control', 'no-store')
+    setCommonHeaders(reply, request.url)
   })
 
   app.addHook('onResponse', async (request, reply) => {

@@ -1,71 +1,10 @@
-// Passwords, sessions and the sign-in throttle.
-import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto'
-import type { ScryptOptions } from 'node:crypto'
+// Sessions, sign-in and the sign-in throttle (password hashes: passwords.ts).
+import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { failureStore, sessionStore } from './db/sessions'
 import type { PublicUser, UsersData } from './db/users'
-
-// --- password hashes --------------------------------------------------------------------------
-
-/** OWASP's floor for scrypt; the parameters are stored with each hash, so they can be raised. */
-const SCRYPT = { logN: 17, r: 8, p: 1, keyLength: 64, saltLength: 16 } as const
-/** scrypt needs 128 * N * r bytes; Node's default cap (32 MiB) is below that at N = 2^17. */
-const SCRYPT_MAXMEM = 256 * 1024 * 1024
-
-function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCallback(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
-}
-
-function scryptOptions(logN: number, r: number, p: number): ScryptOptions {
-  return { N: 2 ** logN, r, p, maxmem: SCRYPT_MAXMEM }
-}
-
-/** A new hash of `password`: 'scrypt$logN$r$p$salt$key', salt and key in base64url. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(SCRYPT.saltLength)
-  const key = await scrypt(password, salt, SCRYPT.keyLength, scryptOptions(SCRYPT.logN, SCRYPT.r, SCRYPT.p))
-  return ['scrypt', SCRYPT.logN, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$')
-}
-
-interface ParsedHash {
-  logN: number
-  r: number
-  p: number
-  salt: Buffer
-  key: Buffer
-}
-
-function parseHash(stored: string): ParsedHash | null {
-  const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return null
-  const [logN, r, p] = parts.slice(1, 4).map(Number)
-  // Bounds keep a damaged row from asking for unbounded memory or time.
-  const sane = (n: number, lo: number, hi: number) => Number.isInteger(n) && n >= lo && n <= hi
-  if (!sane(logN, 10, 20) || !sane(r, 1, 32) || !sane(p, 1, 16)) return null
-  const salt = Buffer.from(parts[4], 'base64url')
-  const key = Buffer.from(parts[5], 'base64url')
-  // A key of another length is a damaged row, not a hash of ours.
-  if (salt.length < SCRYPT.saltLength || key.length !== SCRYPT.keyLength) return null
-  return { logN, r, p, salt, key }
-}
-
-const DUMMY_SALT = randomBytes(SCRYPT.saltLength)
-
-/**
- * Whether `password` matches `stored`. An account without a usable hash costs the same time
- * as a wrong password, so the answer's delay does not tell which accounts exist.
- */
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parsed = stored ? parseHash(stored) : null
-  if (!parsed) {
-    await scrypt(password, DUMMY_SALT, SCRYPT.keyLength, scryptOptions(SCRYPT.logN, SCRYPT.r, SCRYPT.p))
-    return false
-  }
-  const key = await scrypt(password, parsed.salt, parsed.key.length, scryptOptions(parsed.logN, parsed.r, parsed.p))
-  return timingSafeEqual(key, parsed.key)
-}
+import type { Passwords } from './passwords'
+import { turnedAway } from './work-queue'
 
 // --- session cookie ---------------------------------------------------------------------------
 
@@ -106,57 +45,117 @@ export function sessionTokenOf(cookieHeader: string | undefined): string | null 
   return null
 }
 
+/** The Set-Cookie value that makes the browser forget the session cookie at once. */
+export function expiredSessionCookie(secure: boolean): string {
+  const parts = [`${SESSION_COOKIE}=`, 'Path=/', 'Max-Age=0', 'Expires=Thu, 01 Jan 1970 00:00:00 GMT', 'HttpOnly', 'SameSite=Strict']
+  if (secure) parts.push('Secure')
+  return parts.join('; ')
+}
+
 // --- sign-in ----------------------------------------------------------------------------------
 
+/** Failed sign-ins to one account from one address that block that pair for the window. */
 export const THROTTLE_LIMIT = 5
+/** Failed sign-ins from one address, to any accounts, that block the address for the window. */
+export const ADDRESS_THROTTLE_LIMIT = 20
 export const THROTTLE_WINDOW_MS = 15 * 60 * 1000
+/**
+ * Sign-ins of one address checked at once. A failure is counted once its check has failed, so
+ * this keeps parallel guesses from slipping far past the limits while their hashes run.
+ */
+export const CHECKS_PER_ADDRESS = 4
 
 export type SignInResult =
   | { ok: true; user: PublicUser; token: string }
-  | { ok: false; reason: 'throttled' | 'invalid' }
+  | { ok: false; reason: 'throttled' | 'invalid' | 'busy' }
+
+export interface SignInRequest {
+  tel: string
+  password: string
+  /** the client's address, for the throttle */
+  address: string
+  /** the session the request came with, if any: a new sign-in replaces it */
+  previousToken: string | null
+  /** aborts when the client has gone away: a check not started yet is dropped */
+  signal?: AbortSignal
+}
 
 export interface Auth {
   /**
-   * Checks an account and password and opens a session. `previousToken` (the session the
-   * request came with, if any) is closed, so a new sign-in replaces the old session.
+   * Checks an account and password and opens a session. 'busy' when the hashing queue is full
+   * (or the client went away before its check started).
    */
-  signIn(tel: string, password: string, previousToken: string | null): Promise<SignInResult>
+  signIn(request: SignInRequest): Promise<SignInResult>
+  /** Ends the session of this token, if there is one. */
+  signOut(token: string | null): void
   /** The agent signed in with this token, or null. */
   agentOf(token: string | null): number | null
   /**
-   * Gives the agent a new password (its hash, from `hashPassword`) and ends all their sessions,
+   * Gives the agent a new password (its hash, from `Passwords.hash`) and ends all their sessions,
    * the one asking included; their failed sign-ins are forgotten, so the new password works at once.
    */
   replacePassword(agentId: number, pwdHash: string): void
 }
 
-export function createAuth(db: Database, users: UsersData, now: () => number): Auth {
+export function createAuth(db: Database, users: UsersData, passwords: Passwords, now: () => number): Auth {
   const sessions = sessionStore(db)
   const failures = failureStore(db)
+  const checking = new Map<string, number>()
 
-  return {
-    async signIn(tel, password, previousToken) {
-      const start = now()
-      failures.removeOlderThan(start - THROTTLE_WINDOW_MS)
-      if (failures.count(tel, start - THROTTLE_WINDOW_MS) >= THROTTLE_LIMIT) {
-        return { ok: false, reason: 'throttled' }
-      }
-      // The attempt counts as a failure until it succeeds: parallel attempts cannot slip past
-      // the limit while their hashes are being checked.
-      const pending = failures.add(tel, start)
-      const account = users.credentials(tel)
-      const valid = await verifyPassword(password, account?.pwdHash ?? null)
-      const user = valid && account ? users.publicUser(account.id) : null
-      if (!user) return { ok: false, reason: 'invalid' }
+  async function check(address: string, password: string, stored: string | null, signal?: AbortSignal): Promise<boolean | 'busy'> {
+    const running = checking.get(address) ?? 0
+    if (running >= CHECKS_PER_ADDRESS) return 'busy'
+    checking.set(address, running + 1)
+    try {
+      return await passwords.verify(password, stored, signal)
+    } catch (error) {
+      if (turnedAway(error)) return 'busy'
+      throw error
+    } finally {
+      const left = (checking.get(address) ?? 1) - 1
+      if (left > 0) checking.set(address, left)
+      else checking.delete(address)
+    }
+  }
 
-      failures.removeOne(pending)
-      failures.clear(tel)
-      if (previousToken) sessions.remove(hashToken(previousToken))
+  // The password was checked against `checkedHash` while other requests ran: a password change
+  // in between (which ends every session) must not be followed by a session from the old one.
+  const openSession = db.transaction(
+    (request: SignInRequest, userId: number, checkedHash: string): { user: PublicUser; token: string } | null => {
+      if (users.passwordHashOf(userId) !== checkedHash) return null
+      const user = users.publicUser(userId)
+      if (!user) return null
+      failures.clearPair(request.tel, request.address)
+      if (request.previousToken) sessions.remove(hashToken(request.previousToken))
       const issued = now()
       sessions.removeExpired(issued)
       const token = newSessionToken()
       sessions.add(hashToken(token), user.id, issued, issued + SESSION_TTL_MS)
-      return { ok: true, user, token }
+      return { user, token }
+    },
+  )
+
+  return {
+    async signIn(request) {
+      const { tel, address } = request
+      const since = now() - THROTTLE_WINDOW_MS
+      failures.removeOlderThan(since)
+      if (failures.countPair(tel, address, since) >= THROTTLE_LIMIT || failures.countAddress(address, since) >= ADDRESS_THROTTLE_LIMIT) {
+        return { ok: false, reason: 'throttled' }
+      }
+      const account = users.credentials(tel)
+      const valid = await check(address, request.password, account?.pwdHash ?? null, request.signal)
+      if (valid === 'busy') return { ok: false, reason: 'busy' }
+      const opened = valid && account?.pwdHash ? openSession.immediate(request, account.id, account.pwdHash) : null
+      if (!opened) {
+        failures.add(tel, address, now())
+        return { ok: false, reason: 'invalid' }
+      }
+      return { ok: true, ...opened }
+    },
+
+    signOut(token) {
+      if (token) sessions.remove(hashToken(token))
     },
 
     agentOf(token) {

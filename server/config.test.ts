@@ -24,4 +24,21 @@ describe('loadSettings', () => {
   it.each(['80a', '-1', '65536', '1.5'])('refuses PORT=%s', (port) => {
     expect(() => loadSettings({ PORT: port })).toThrow(/PORT/)
   })
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', '10.0.0.1'],
+    ['10.0.0.1, 192.168.0.0/16', '10.0.0.1, 192.168.0.0/16'],
+  ])('reads MARIVO_TRUST_PROXY=%j as %j', (value, expected) => {
+    expect(loadSettings({ MARIVO_TRUST_PROXY: value }).trustProxy).toEqual(expected)
+  })
+
+  it('refuses to trust every proxy, which would let any client name its own address', () => {
+    expect(() => loadSettings({ MARIVO_TRUST_PROXY: 'true' })).toThrow(/MARIVO_TRUST_PROXY/)
+  })
 })

@@ -26,6 +26,8 @@ export interface Settings {
   /** the built app, served at `/` */
   distDir: string
   logLevel: string
+  /** the proxies in front whose forwarded headers count (Fastify's `trustProxy`); false: none */
+  trustProxy: false | number | string
 }
 
 function pathSetting(value: string | undefined, fallback: string): string {
@@ -40,6 +42,23 @@ function portSetting(value: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`)
   }
   return port
+}
+
+/**
+ * MARIVO_TRUST_PROXY: unset, empty or 0 trusts no proxy; a whole number trusts that many hops in
+ * front, whoever they are (for a service only the proxy can reach); anything else is a
+ * comma-separated list of the proxies' addresses (CIDR allowed). "true" (trust every hop) is
+ * refused: any client could then name its own address and protocol, and so slip past the
+ * sign-in throttle.
+ */
+function trustProxySetting(value: string | undefined): false | number | string {
+  const text = value?.trim() ?? ''
+  if (text === '' || text === '0' || text === 'false') return false
+  if (/^\d+$/.test(text)) return Number(text)
+  if (text === 'true') {
+    throw new Error('MARIVO_TRUST_PROXY=true would trust any client to name its own address: give the number of proxies in front (1), or their addresses')
+  }
+  return text
 }
 
 function textSetting(value: string | undefined, fallback: string): string {
@@ -58,5 +77,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: textSetting(env.MARIVO_DEMO_PASSWORD, DEMO_DEFAULTS.password),
     distDir: pathSetting(env.MARIVO_DIST_DIR, 'dist'),
     logLevel: textSetting(env.LOG_LEVEL, 'warn'),
+    trustProxy: trustProxySetting(env.MARIVO_TRUST_PROXY),
   }
 }

@@ -1,13 +1,36 @@
 // Starts the stand-in: opens (and on first start seeds) the database, then serves the app.
-import { mkdirSync } from 'node:fs'
 import { buildApp } from './app'
 import { DEMO_DEFAULTS, loadSettings } from './config'
-import { openDatabase } from './db/index'
+import type { Settings } from './config'
+import { DatabaseOpenError, ensureDataFolder, openDatabase } from './db/index'
+import type { Database } from './db/index'
 
-const settings = loadSettings()
-mkdirSync(settings.dataDir, { recursive: true })
-const db = await openDatabase(settings.dbFile, { demoTel: settings.demoTel, demoPassword: settings.demoPassword })
-const app = buildApp({ db, distDir: settings.distDir, logger: { level: settings.logLevel } })
+function fatal(line: string): never {
+  process.stderr.write(`${line}\n`)
+  process.exit(1)
+}
+
+let settings: Settings
+try {
+  settings = loadSettings()
+} catch (error) {
+  fatal(`Marivo cannot start: ${error instanceof Error ? error.message : String(error)}`)
+}
+
+async function openData(): Promise<Database> {
+  try {
+    ensureDataFolder(settings.dataDir)
+    return await openDatabase(settings.dbFile, { demoTel: settings.demoTel, demoPassword: settings.demoPassword })
+  } catch (error) {
+    // A database that cannot be used is the operator's to mend: one line that says where and
+    // why, no stack trace.
+    if (!(error instanceof DatabaseOpenError)) throw error
+    fatal(`Marivo cannot use its database: ${error.message}`)
+  }
+}
+
+const db = await openData()
+const app = buildApp({ db, distDir: settings.distDir, trustProxy: settings.trustProxy, logger: { level: settings.logLevel } })
 
 let closing = false
 async function shutdown(): Promise<void> {

@@ -1,6 +1,8 @@
-// A stand-in for tests: a fresh copy of one seeded database per call, so tests never share
-// data and the slow password hashing of the seed runs once per test process.
+// The stand-in for tests: a fresh copy of one seeded database per call, so tests never share
+// data and the slow password hashing of the seed runs once per test process; `createTestApp`
+// wraps it in the app with a clock of its own, a signed-in demo agent and request helpers.
 import type { AddressInfo } from 'node:net'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildApp } from './app'
 import type { AppOptions } from './app'
 import { DEMO_DEFAULTS } from './config'
@@ -30,6 +32,118 @@ export async function freshDatabase(): Promise<Database> {
   template ??= seededImage()
   return databaseFromImage(await template)
 }
+
+// --- the app in process -----------------------------------------------------------------------
+
+/** Form fields; an array sends the field once per element. */
+export type FieldValues = Record<string, string | string[]>
+
+export interface CallOptions {
+  cookie?: string
+  headers?: Record<string, string>
+  /** the client's address (127.0.0.1 unless given) */
+  address?: string
+}
+
+export type Response = LightMyRequestResponse
+
+/** An agent with a session of their own, made directly in the database (signing in is slow on purpose). */
+export interface TestAgent {
+  id: number
+  tel: string
+  /** the `userid` field the app sends */
+  userid: string
+  /** the Cookie header of their session */
+  cookie: string
+  /** calls an endpoint with this agent's cookie and `userid`; `fields` may override `userid` */
+  post(endpoint: string, fields?: FieldValues, options?: CallOptions): Promise<Response>
+  get(endpoint: string, fields?: FieldValues, options?: CallOptions): Promise<Response>
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Database
+  /** the app's clock, in milliseconds since the epoch; move it by assigning `now` */
+  clock: { now: number }
+  /** the demo agent, signed in */
+  agent: TestAgent
+  /** another seeded agent, signed in */
+  agentOf(tel: string): TestAgent
+  idOf(tel: string): number
+  post(endpoint: string, fields?: FieldValues, options?: CallOptions): Promise<Response>
+  get(endpoint: string, fields?: FieldValues, options?: CallOptions): Promise<Response>
+  /** the app built anew over the same database and clock, with these options */
+  restart(options?: TestAppOptions): Promise<void>
+  close(): Promise<void>
+}
+
+export type TestAppOptions = Omit<AppOptions, 'db' | 'now'>
+
+/** Fields as a form body (or query). */
+export function formBody(fields: FieldValues): string {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(fields)) {
+    for (const v of Array.isArray(value) ? value : [value]) params.append(name, v)
+  }
+  return params.toString()
+}
+
+/**
+ * The app over a fresh seeded database, answering through `app.inject`. Every route test
+ * starts from here.
+ */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const db = await freshDatabase()
+  const clock = { now: Date.now() }
+  const build = (o: TestAppOptions) => buildApp({ ...o, db, now: () => clock.now })
+  let app = build(options)
+
+  function call(method: 'GET' | 'POST', endpoint: string, fields: FieldValues, options: CallOptions): Promise<Response> {
+    const headers: Record<string, string> = { ...options.headers }
+    if (options.cookie) headers.cookie = options.cookie
+    const request: InjectOptions =
+      method === 'GET'
+        ? { method, url: `/wxa/${endpoint}?${formBody(fields)}`, headers }
+        : { method, url: `/wxa/${endpoint}`, payload: formBody(fields), headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } }
+    if (options.address) request.remoteAddress = options.address
+    return app.inject(request)
+  }
+  const post = (endpoint: string, fields: FieldValues = {}, options: CallOptions = {}) => call('POST', endpoint, fields, options)
+  const get = (endpoint: string, fields: FieldValues = {}, options: CallOptions = {}) => call('GET', endpoint, fields, options)
+
+  const idOf = (tel: string) => agentIdOf(db, tel)
+  function agentOf(tel: string): TestAgent {
+    const id = idOf(tel)
+    const userid = String(id)
+    const cookie = sessionCookieFor(db, id, clock.now)
+    const as = (method: 'GET' | 'POST') => (endpoint: string, fields: FieldValues = {}, options: CallOptions = {}) =>
+      call(method, endpoint, { userid, ...fields }, { cookie, ...options })
+    return { id, tel, userid, cookie, post: as('POST'), get: as('GET') }
+  }
+
+  return {
+    get app() {
+      return app
+    },
+    db,
+    clock,
+    agent: agentOf(TEST_ACCOUNT.tel),
+    agentOf,
+    idOf,
+    post,
+    get,
+    async restart(next = {}) {
+      await app.close()
+      app = build(next)
+    },
+    async close() {
+      await app.close()
+      if (db.open) db.close()
+    },
+  }
+}
+
+// --- the app on a port ------------------------------------------------------------------------
 
 export interface TestService {
   /** e.g. http://127.0.0.1:41234 */

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './theme.css'
 import App from './App.vue'
 import { startHost } from './host'
 import { installRequestFailureGuard } from './common/request'

@@ -17,20 +17,22 @@ describe('schema', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
   const open = (file: string) => openDatabase(file, { demoTel: DEMO_DEFAULTS.tel, demoPassword: DEMO_DEFAULTS.password, noSeed: true })
-  const columnsOf = (db: BetterSqlite3.Database) =>
-    db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sms_codes')").all().map((c) => c.name)
+  const columnsOf = (db: BetterSqlite3.Database, table = 'sms_codes') =>
+    db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table).map((c) => c.name)
 
-  it('brings a database of the first layout up to date, and keeps what later opens find', async () => {
+  it('brings a database of an earlier layout up to date, and keeps what later opens find', async () => {
     const file = join(dir, 'marivo.db')
     const old = new BetterSqlite3(file)
     old.exec(`
       CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
       INSERT INTO meta VALUES ('schema_version', '1');
-      CREATE TABLE sms_codes (id INTEGER PRIMARY KEY, tel TEXT NOT NULL, code TEXT NOT NULL, sent_at INTEGER NOT NULL);`)
+      CREATE TABLE sms_codes (id INTEGER PRIMARY KEY, tel TEXT NOT NULL, code TEXT NOT NULL, sent_at INTEGER NOT NULL);
+      CREATE TABLE login_failures (id INTEGER PRIMARY KEY, tel TEXT NOT NULL, at INTEGER NOT NULL);`)
     old.close()
 
     const db = await open(file)
     expect(columnsOf(db)).toEqual(['id', 'tel', 'sent_at', 'used_at'])
+    expect(columnsOf(db, 'login_failures')).toEqual(['id', 'tel', 'address', 'at'])
     expect(db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get()).toBe(String(SCHEMA_VERSION))
     expect(verifyData(db).send(DEMO_DEFAULTS.tel, Date.now())).toEqual({ ok: true })
     db.close()

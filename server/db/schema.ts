@@ -5,7 +5,7 @@
 //   they are only ever compared with the clock.
 import type { Database } from 'better-sqlite3'
 
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -42,13 +42,16 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
 
--- Failed sign-ins by the account typed (known or not), for the sign-in throttle.
+-- Failed sign-ins by the account typed (known or not) and the client's address, for the
+-- sign-in throttle.
 CREATE TABLE IF NOT EXISTS login_failures (
-  id  INTEGER PRIMARY KEY,
-  tel TEXT    NOT NULL,
-  at  INTEGER NOT NULL
+  id      INTEGER PRIMARY KEY,
+  tel     TEXT    NOT NULL,
+  address TEXT    NOT NULL,
+  at      INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failures_tel ON login_failures (tel, at);
+CREATE INDEX IF NOT EXISTS login_failures_pair ON login_failures (tel, address, at);
+CREATE INDEX IF NOT EXISTS login_failures_address ON login_failures (address, at);
 
 -- SMS codes sent, for the one-a-minute limit and for the changes a code allows (used_at set
 -- once one has used it). The code itself is not kept: the app compares it on the device, and a
@@ -267,6 +270,9 @@ export function applySchema(db: Database): void {
     // matter for minutes anyway, so the table is made anew.
     const smsColumns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sms_codes')").all()
     if (smsColumns.some((c) => c.name === 'code')) db.exec('DROP TABLE sms_codes')
+    // Layouts 1 and 2 counted failed sign-ins per account only; they matter for 15 minutes.
+    const failureColumns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('login_failures')").all()
+    if (failureColumns.length > 0 && !failureColumns.some((c) => c.name === 'address')) db.exec('DROP TABLE login_failures')
     db.exec(SCHEMA)
     // A database being created gets its version from the seed.
     db.prepare("UPDATE meta SET value = ? WHERE key = 'schema_version'").run(String(SCHEMA_VERSION))

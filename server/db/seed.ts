@@ -3,7 +3,7 @@
 // seeding (kept in meta as the anchor), so the demo always has "this month" figures and about
 // half a year of history.
 import type { Database } from 'better-sqlite3'
-import { hashPassword } from '../auth'
+import { hashPassword } from '../passwords'
 import { localDateTime, monthRange, parseLocalDateTime, startOfDay } from '../time'
 import { SCHEMA_VERSION } from './schema'
 

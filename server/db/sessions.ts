@@ -11,12 +11,16 @@ export interface SessionStore {
   removeExpired(now: number): void
 }
 
+/** Failed sign-ins, by the account typed and the client's address. */
 export interface FailureStore {
-  /** failures for `tel` at or after `since` */
-  count(tel: string, since: number): number
-  /** records one failure and returns its row id */
-  add(tel: string, at: number): number
-  removeOne(id: number): void
+  /** failures of `tel` from `address` at or after `since` */
+  countPair(tel: string, address: string, since: number): number
+  /** failures from `address`, to any account, at or after `since` */
+  countAddress(address: string, since: number): number
+  add(tel: string, address: string, at: number): void
+  /** forgets the failures of `tel` from `address` */
+  clearPair(tel: string, address: string): void
+  /** forgets every failure of `tel`, from any address */
   clear(tel: string): void
   removeOlderThan(before: number): void
 }
@@ -41,17 +45,21 @@ export function sessionStore(db: Database): SessionStore {
 }
 
 export function failureStore(db: Database): FailureStore {
-  const count = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM login_failures WHERE tel = ? AND at >= ?',
+  const countPair = db.prepare<[string, string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM login_failures WHERE tel = ? AND address = ? AND at >= ?',
   )
-  const insert = db.prepare<[string, number]>('INSERT INTO login_failures (tel, at) VALUES (?, ?)')
-  const removeOne = db.prepare<[number]>('DELETE FROM login_failures WHERE id = ?')
+  const countAddress = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM login_failures WHERE address = ? AND at >= ?',
+  )
+  const insert = db.prepare<[string, string, number]>('INSERT INTO login_failures (tel, address, at) VALUES (?, ?, ?)')
+  const clearPair = db.prepare<[string, string]>('DELETE FROM login_failures WHERE tel = ? AND address = ?')
   const clear = db.prepare<[string]>('DELETE FROM login_failures WHERE tel = ?')
   const removeOld = db.prepare<[number]>('DELETE FROM login_failures WHERE at < ?')
   return {
-    count: (tel, since) => count.get(tel, since)?.n ?? 0,
-    add: (tel, at) => Number(insert.run(tel, at).lastInsertRowid),
-    removeOne: (id) => void removeOne.run(id),
+    countPair: (tel, address, since) => countPair.get(tel, address, since)?.n ?? 0,
+    countAddress: (address, since) => countAddress.get(address, since)?.n ?? 0,
+    add: (tel, address, at) => void insert.run(tel, address, at),
+    clearPair: (tel, address) => void clearPair.run(tel, address),
     clear: (tel) => void clear.run(tel),
     removeOlderThan: (before) => void removeOld.run(before),
   }

@@ -35,6 +35,8 @@ export interface Credentials {
 
 export interface UsersData {
   credentials(tel: string): Credentials | null
+  /** the stored hash now (null: cannot sign in; undefined: no such agent) */
+  passwordHashOf(id: number): string | null | undefined
   publicUser(id: number): PublicUser | null
   person(id: number): PersonRecord | null
   setPasswordHash(id: number, pwdHash: string): void
@@ -75,6 +77,7 @@ export function usersData(db: Database): UsersData {
   const byTel = db.prepare<[string], { id: number; pwd_hash: string | null }>(
     'SELECT id, pwd_hash FROM users WHERE tel = ?',
   )
+  const hashById = db.prepare<[number], { pwd_hash: string | null }>('SELECT pwd_hash FROM users WHERE id = ?')
   const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`)
   const setHash = db.prepare<[string, number]>('UPDATE users SET pwd_hash = ? WHERE id = ?')
   // The card screens show the holder as the nickname, so the certified name replaces it.
@@ -85,6 +88,9 @@ export function usersData(db: Database): UsersData {
     credentials(tel) {
       const row = byTel.get(tel)
       return row ? { id: row.id, pwdHash: row.pwd_hash } : null
+    },
+    passwordHashOf(id) {
+      return hashById.get(id)?.pwd_hash
     },
     publicUser(id) {
       const row = byId.get(id)

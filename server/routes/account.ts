@@ -1,10 +1,16 @@
-// Sign-in and the account record.
+// Sign-in, sign-out and the account record.
 import type { FastifyInstance } from 'fastify'
-import { sessionCookie, sessionTokenOf } from '../auth'
+import { expiredSessionCookie, sessionCookie, sessionTokenOf } from '../auth'
 import { fieldsOf, textField } from '../fields'
 import { fail, ok } from '../reply'
-import { endpoint } from './context'
+import { clientGone, endpoint } from './context'
 import type { RouteContext } from './context'
+
+const REFUSALS = {
+  throttled: '尝试次数过多，请稍后再试',
+  invalid: '账号或密码错误',
+  busy: '服务繁忙，请稍后再试',
+} as const
 
 export function accountRoutes(app: FastifyInstance, { auth, data }: RouteContext): void {
   endpoint(
@@ -16,10 +22,29 @@ export function accountRoutes(app: FastifyInstance, { auth, data }: RouteContext
       // Taken exactly as typed: an account of blanks is an account that does not exist.
       const tel = textField(fields, 'tel', { required: '请输入账号' })
       const pwd = textField(fields, 'pwd', { required: '请输入密码' })
-      const result = await auth.signIn(tel, pwd, sessionTokenOf(request.headers.cookie))
-      if (!result.ok) return fail(result.reason === 'throttled' ? '尝试次数过多，请稍后再试' : '账号或密码错误')
+      const result = await auth.signIn({
+        tel,
+        password: pwd,
+        address: request.ip,
+        previousToken: sessionTokenOf(request.headers.cookie),
+        signal: clientGone(reply),
+      })
+      if (!result.ok) return fail(REFUSALS[result.reason])
       reply.header('set-cookie', sessionCookie(result.token, request.protocol === 'https'))
       return ok({ user: result.user }, '登录成功')
+    },
+    { public: true },
+  )
+
+  // Needs no session: signing out twice, or after the session ended, is still signed out.
+  endpoint(
+    app,
+    'POST',
+    'logout',
+    (request, reply) => {
+      auth.signOut(sessionTokenOf(request.headers.cookie))
+      reply.header('set-cookie', expiredSessionCookie(request.protocol === 'https'))
+      return ok({}, '已退出登录')
     },
     { public: true },
   )

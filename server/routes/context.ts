@@ -1,29 +1,14 @@
 // What every endpoint module is given, and how it declares an endpoint.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import type { Auth } from '../auth'
-import { homeData } from '../db/home'
-import { machinesData } from '../db/machines'
-import { usersData } from '../db/users'
-import { verifyData } from '../db/verify'
-import { walletData } from '../db/wallet'
+import type { DataModules } from '../db/index'
+import type { Passwords } from '../passwords'
 import type { CodeSentReply, ServiceReply } from '../reply'
-
-export function dataModules(db: Database) {
-  return {
-    users: usersData(db),
-    home: homeData(db),
-    machines: machinesData(db),
-    wallet: walletData(db),
-    verify: verifyData(db),
-  }
-}
-
-export type DataModules = ReturnType<typeof dataModules>
 
 export interface RouteContext {
   data: DataModules
   auth: Auth
+  passwords: Passwords
   now: () => number
 }
 
@@ -54,4 +39,16 @@ export function endpoint(
   options: EndpointOptions = {},
 ): void {
   app.route({ method, url: `/${name}`, config: { public: options.public ?? false }, handler })
+}
+
+/**
+ * A signal that aborts when the client goes away before its answer is sent: slow work queued
+ * for it (a password hash) is dropped rather than done for nobody.
+ */
+export function clientGone(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController()
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort()
+  })
+  return controller.signal
 }

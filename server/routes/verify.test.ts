@@ -1,12 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import type { AppOptions } from '../app'
 import { THROTTLE_LIMIT } from '../auth'
-import type { Database } from '../db/index'
 import { failureStore } from '../db/sessions'
-import { agentIdOf, freshDatabase, SEED_ACCOUNTS, sessionCookieFor, TEST_ACCOUNT } from '../testing'
+import { createTestApp, SEED_ACCOUNTS, TEST_ACCOUNT } from '../testing'
+import type { TestApp } from '../testing'
 
 const MINUTE = 60 * 1000
 const [MEMBER] = SEED_ACCOUNTS
@@ -18,45 +15,24 @@ const CERTIFICATION: Record<'name' | 'idcard' | 'bankcard' | 'bank' | 'tel', str
   tel: TEST_ACCOUNT.tel,
 }
 
-let db: Database
-let app: FastifyInstance
-let clock: number
-let demo: number
-
-async function start(options: Partial<AppOptions> = {}): Promise<void> {
-  await app?.close()
-  app = buildApp({ db, now: () => clock, ...options })
-}
+let t: TestApp
 
 beforeEach(async () => {
-  db = await freshDatabase()
-  clock = Date.now()
-  demo = idOf(TEST_ACCOUNT.tel)
-  await start()
+  t = await createTestApp()
 })
-
-afterEach(async () => {
-  await app.close()
-  db.close()
-})
-
-const idOf = (tel: string): number => agentIdOf(db, tel)
-const cookieFor = (agentId: number): string => sessionCookieFor(db, agentId, clock)
+afterEach(() => t.close())
 
 async function call(name: string, fields: Record<string, string>, cookie?: string) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/wxa/${name}`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-  })
+  const res = await t.post(name, fields, { cookie })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
 
-/** Calls an endpoint as the demo agent, on a session of its own. */
-function asDemo(name: string, fields: Record<string, string> = {}) {
-  return call(name, { ...fields, userid: String(demo) }, cookieFor(demo))
+/** Calls an endpoint as the demo agent, on a session of its own (a new password ends the others). */
+async function asDemo(name: string, fields: Record<string, string> = {}) {
+  const res = await t.agentOf(TEST_ACCOUNT.tel).post(name, fields)
+  expect(res.statusCode).toBe(200)
+  return res.json()
 }
 
 async function sendCode(tel: string): Promise<number> {
@@ -65,7 +41,7 @@ async function sendCode(tel: string): Promise<number> {
   return body.code
 }
 
-const demoRow = () => db.prepare('SELECT * FROM users WHERE id = ?').get(demo)
+const demoRow = () => t.db.prepare('SELECT * FROM users WHERE id = ?').get(t.agent.id)
 
 describe('getVerify', () => {
   it('answers a six-digit code as a number, without a session, and keeps no copy of it', async () => {
@@ -73,19 +49,19 @@ describe('getVerify', () => {
     expect(Number.isInteger(code)).toBe(true)
     expect(code).toBeGreaterThanOrEqual(100000)
     expect(code).toBeLessThanOrEqual(999999)
-    const rows = db.prepare('SELECT * FROM sms_codes').all()
-    expect(rows).toEqual([expect.objectContaining({ tel: TEST_ACCOUNT.tel, sent_at: clock, used_at: null })])
+    const rows = t.db.prepare('SELECT * FROM sms_codes').all()
+    expect(rows).toEqual([expect.objectContaining({ tel: TEST_ACCOUNT.tel, sent_at: t.clock.now, used_at: null })])
     expect(JSON.stringify(rows)).not.toContain(String(code))
   })
 
   it('sends one code per number per minute, counted from the last one sent', async () => {
     await sendCode(TEST_ACCOUNT.tel)
-    clock += 20 * 1000
+    t.clock.now += 20 * 1000
     expect(await call('getVerify', { tel: TEST_ACCOUNT.tel })).toEqual({ code: 1, msg: '验证码已发送，请40秒后再试' })
     await sendCode(MEMBER.tel)
-    clock += 39.5 * 1000
+    t.clock.now += 39.5 * 1000
     expect(await call('getVerify', { tel: TEST_ACCOUNT.tel })).toEqual({ code: 1, msg: '验证码已发送，请1秒后再试' })
-    clock += 500
+    t.clock.now += 500
     await sendCode(TEST_ACCOUNT.tel)
   })
 
@@ -99,12 +75,12 @@ describe('getVerify', () => {
     ['nothing', ''],
   ])('refuses a phone number of %s', async (_what, tel) => {
     expect(await call('getVerify', { tel })).toEqual({ code: 1, msg: '请输入正确的手机号' })
-    expect(db.prepare('SELECT * FROM sms_codes').all()).toEqual([])
+    expect(t.db.prepare('SELECT * FROM sms_codes').all()).toEqual([])
   })
 
   it('never writes the code to the log', async () => {
     const lines: string[] = []
-    await start({ logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } } })
+    await t.restart({ logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } } })
     const code = await sendCode(TEST_ACCOUNT.tel)
     const log = lines.join('')
     expect(log).toContain('/wxa/getVerify')
@@ -125,7 +101,7 @@ describe('changes that need a code sent to the own number', () => {
       'the code is ten minutes old',
       async () => {
         await sendCode(TEST_ACCOUNT.tel)
-        clock += 10 * MINUTE
+        t.clock.now += 10 * MINUTE
       },
     ],
   ]
@@ -142,7 +118,7 @@ describe('changes that need a code sent to the own number', () => {
 
   it.each(changes)('lets %s use up the code: one code, one change of either kind', async (name, fields, msg) => {
     await sendCode(TEST_ACCOUNT.tel)
-    clock += 10 * MINUTE - 1000
+    t.clock.now += 10 * MINUTE - 1000
     expect(await asDemo(name, fields)).toEqual({ code: 0, msg })
     for (const [other, otherFields] of changes) {
       expect(await asDemo(other, otherFields)).toEqual({ code: 1, msg: '请先获取验证码' })
@@ -152,7 +128,7 @@ describe('changes that need a code sent to the own number', () => {
   it.each(changes)('answers %s only about the signed-in agent', async (name, fields) => {
     await sendCode(TEST_ACCOUNT.tel)
     await sendCode(MEMBER.tel)
-    expect(await call(name, { ...fields, userid: String(idOf(MEMBER.tel)) }, cookieFor(demo))).toEqual({ code: 1, msg: '请重新登录' })
+    expect(await call(name, { ...fields, userid: String(t.idOf(MEMBER.tel)) }, t.agent.cookie)).toEqual({ code: 1, msg: '请重新登录' })
   })
 })
 
@@ -162,18 +138,18 @@ describe('repwd', () => {
   it(
     'replaces the password, ends every session of the agent and lifts the sign-in block',
     async () => {
-      const sessions = [cookieFor(demo), cookieFor(demo)]
-      const failures = failureStore(db)
-      for (let i = 0; i < THROTTLE_LIMIT; i++) failures.add(TEST_ACCOUNT.tel, clock)
-      const memberSession = cookieFor(idOf(MEMBER.tel))
+      const sessions = [t.agent.cookie, t.agentOf(TEST_ACCOUNT.tel).cookie]
+      const failures = failureStore(t.db)
+      for (let i = 0; i < THROTTLE_LIMIT; i++) failures.add(TEST_ACCOUNT.tel, '127.0.0.1', t.clock.now)
+      const memberSession = t.agentOf(MEMBER.tel).cookie
       await sendCode(TEST_ACCOUNT.tel)
       const pwd = '新'.repeat(128)
 
-      expect(await call('repwd', { pwd, userid: String(demo) }, sessions[0])).toEqual({ code: 0, msg: '修改成功' })
+      expect(await call('repwd', { pwd, userid: t.agent.userid }, sessions[0])).toEqual({ code: 0, msg: '修改成功' })
       for (const cookie of sessions) {
-        expect(await call('person', { userid: String(demo) }, cookie)).toEqual({ code: 1, msg: '请重新登录' })
+        expect(await call('person', { userid: t.agent.userid }, cookie)).toEqual({ code: 1, msg: '请重新登录' })
       }
-      expect((await call('person', { userid: String(idOf(MEMBER.tel)) }, memberSession)).code).toBe(0)
+      expect((await call('person', { userid: String(t.idOf(MEMBER.tel)) }, memberSession)).code).toBe(0)
       expect(await login(TEST_ACCOUNT.password)).toEqual({ code: 1, msg: '账号或密码错误' })
       expect(await login(pwd)).toMatchObject({ code: 0, msg: '登录成功' })
     },

@@ -3,10 +3,10 @@
 // accepted only shortly after a code went to the account's own number, and each code allows one.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { hashPassword } from '../auth'
 import { fieldsOf, textField } from '../fields'
 import { codeSent, fail, ok } from '../reply'
-import { endpoint } from './context'
+import { turnedAway } from '../work-queue'
+import { clientGone, endpoint } from './context'
 import type { RouteContext } from './context'
 
 const PHONE_PATTERN = /^1[345789]\d{9}$/
@@ -18,7 +18,7 @@ const BANKCARD_LENGTH = { min: 16, max: 32 }
 
 const NO_CODE = '请先获取验证码'
 
-export function verifyRoutes(app: FastifyInstance, { auth, data, now }: RouteContext): void {
+export function verifyRoutes(app: FastifyInstance, { auth, data, now, passwords }: RouteContext): void {
   endpoint(
     app,
     'POST',
@@ -37,7 +37,7 @@ export function verifyRoutes(app: FastifyInstance, { auth, data, now }: RouteCon
     { public: true },
   )
 
-  endpoint(app, 'POST', 'repwd', async (request) => {
+  endpoint(app, 'POST', 'repwd', async (request, reply) => {
     const pwd = textField(fieldsOf(request), 'pwd', {
       required: '请输入密码',
       max: MAX_PASSWORD_LENGTH,
@@ -47,7 +47,13 @@ export function verifyRoutes(app: FastifyInstance, { auth, data, now }: RouteCon
     if (!user) return fail('请重新登录')
     // Checked before the slow hash as well as after it, when the code is used up.
     if (!data.verify.pending(user.tel, now())) return fail(NO_CODE)
-    const pwdHash = await hashPassword(pwd)
+    let pwdHash: string
+    try {
+      pwdHash = await passwords.hash(pwd, clientGone(reply))
+    } catch (error) {
+      if (turnedAway(error)) return fail('服务繁忙，请稍后再试')
+      throw error
+    }
     const changed = data.verify.useFor(user.tel, now(), () => auth.replacePassword(user.id, pwdHash))
     return changed ? ok({}, '修改成功') : fail(NO_CODE)
   })

@@ -219,6 +219,20 @@ describe('no answer', () => {
   })
 })
 
+describe('a quiet request', () => {
+  it.each([
+    ['a refusal', () => answer('{"code":1,"msg":"请重新登录"}'), 'resolves'],
+    ['a success', () => answer('{"code":0,"msg":"ok"}'), 'resolves'],
+    ['no answer', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')), 'rejects'],
+  ] as const)('shows no toast for %s', async (_name, arrange, outcome) => {
+    arrange()
+    const call = myRequest({ url: 'logout', method: 'POST', quiet: true })
+    if (outcome === 'rejects') await expect(call).rejects.toBeInstanceOf(RequestFailure)
+    else await call
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
+
 describe('a closed screen', () => {
   it.each([
     ['while the request is under way', false],

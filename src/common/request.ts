@@ -15,6 +15,8 @@ export interface RequestOptions {
   data?: Record<string, unknown>
   /** abort it when the screen is closed: the calling action is then dropped silently */
   signal?: AbortSignal
+  /** a best-effort request that nobody waits for: no toast for its outcome, whatever it is */
+  quiet?: boolean
 }
 
 /** The JSON body of every reply: `code` 0 is success, 1 failure; the endpoint's fields beside. */
@@ -137,7 +139,7 @@ async function send<T extends ServiceReply>(
     text = await res.text()
   } catch (error) {
     if (signal?.aborted) return dropped()
-    toast({ title: '请求接口失败', icon: 'error' })
+    if (!options.quiet) toast({ title: '请求接口失败', icon: 'error' })
     throw new RequestFailure(options.url, error)
   } finally {
     clearTimeout(timer)
@@ -157,10 +159,9 @@ async function send<T extends ServiceReply>(
     header[name] = value
   })
 
-  if (typeof body === 'object' && isFailCode(body.code)) {
-    toast({ title: fieldText(body.msg), icon: 'error' })
-  } else {
-    onReply?.(body)
+  if (!options.quiet) {
+    if (typeof body === 'object' && isFailCode(body.code)) toast({ title: fieldText(body.msg), icon: 'error' })
+    else onReply?.(body)
   }
   return { statusCode: res.status, data: body, header }
 }
@@ -228,6 +229,3 @@ export function installRequestFailureGuard(app?: App, target: Window = window): 
     restoreHandler()
   }
 }
-
-/** Another name of {@link installRequestFailureGuard}. */
-export const ignoreRequestFailures = installRequestFailureGuard

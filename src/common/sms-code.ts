@@ -4,7 +4,8 @@
 import { ref, type Ref } from 'vue'
 import { toast } from '@/host/ui'
 import { useTimers } from '@/host/timers'
-import { isFailCode, myRequest, replyOf, type ServiceReply } from './request'
+import { isFailCode } from './request'
+import { getVerify } from './api/account'
 import { firstRefusal, phoneChecks } from './rules'
 
 export const COUNTDOWN_SECONDS = 60
@@ -22,10 +23,6 @@ export interface SmsCodeStep {
   sendCode(phone: string): Promise<void>
   /** "请稍后重试N": tells how long to wait; nothing else happens */
   sendCodeAgain(): void
-}
-
-interface VerifyReply extends ServiceReply {
-  code?: number | string
 }
 
 /**
@@ -61,7 +58,7 @@ export function useSmsCode(options: { signal?: AbortSignal } = {}): SmsCodeStep 
       show_again.value = 1
       timer.value = timers.setInterval(tick, 1000)
     }
-    const reply = replyOf(await myRequest<VerifyReply>({ url: 'getVerify', method: 'POST', data: { tel: phone }, signal: options.signal }))
+    const reply = await getVerify(phone, options.signal)
     // A refusal carries the failure value in `code`, not a code that was sent: keep the one before.
     if (reply && reply.code !== undefined && !isFailCode(reply.code)) fhcode.value = reply.code
   }

@@ -1,6 +1,7 @@
 // The app's one navigator, bound to the browser: what pages import to move between screens.
-import { registry } from '@/pages'
-import { createNavigator } from './navigator'
+import { registry, type PagePath, type TabPath } from '@/pages'
+import { createNavigator, PAGE_MISSING, PAGE_NOT_OPEN } from './navigator'
+import type { Query } from './page'
 import { bindHistory, type HistoryBinding } from './history'
 import { toast } from './ui'
 import { createPrefetcher } from './prefetch'
@@ -13,7 +14,8 @@ let history: HistoryBinding | null = null
 let pendingUrl: string | null = null
 
 export const navigator = createNavigator(registry, {
-  notFound: () => toast({ title: '页面不存在', icon: 'none' }),
+  notFound: () => toast({ title: PAGE_MISSING, icon: 'none' }),
+  notBuilt: () => toast({ title: PAGE_NOT_OPEN, icon: 'error' }),
   quit: () => history?.leave(),
   urlChanged: (url) => {
     if (history) history.setUrl(url)
@@ -31,7 +33,17 @@ export function startHost(win: Window = window): void {
 /** Fetches, when the phone is idle, the code of the screens the page at `path` can open next. */
 export const prefetchAfter = createPrefetcher(registry)
 
-export const open = navigator.open
-export const switchTab = navigator.switchTab
-export const replace = navigator.replace
-export const back = navigator.back
+type WithQuery<T extends string> = T | `${T}?${string}`
+
+/** A registered page, written with its leading slash, optionally with a query: '/pages/home/purchaseDg?prod=…'. */
+export type PageTarget = WithQuery<`/${PagePath}`>
+/** A page named relative to the current one: '../../pages/home/crm' from a page under pages/home/. */
+export type RelativeTarget = WithQuery<`../../${PagePath}`>
+
+/** Pushes a new instance of a page; its load event receives the query. */
+export const open: (to: PageTarget, query?: Query) => void = navigator.open
+/** Shows a tab page and closes every page above the tabs. */
+export const switchTab: (to: `/${TabPath}`) => void = navigator.switchTab
+/** Closes the current page and opens the target in its place. */
+export const replace: (to: PageTarget | RelativeTarget, query?: Query) => void = navigator.replace
+export const back: () => void = navigator.back

@@ -1,6 +1,6 @@
 // Page events: each page instance gets a context from the shell (provide/inject), and a page
 // registers its handlers with composables named like Vue's own lifecycle hooks.
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -33,20 +33,36 @@ export function usePageContext(): PageContext {
   return ctx
 }
 
+/**
+ * Adds a handler to the page's list for one event. A handler registered by a component (a page
+ * or a view inside it, such as a tab's panel) is taken off again when that component's scope
+ * ends, so a view mounted three times runs its handler once, not three times.
+ */
+function addHook<K extends keyof PageHooks>(name: K, fn: PageHooks[K][number]): void {
+  const list = usePageContext().hooks[name] as Array<PageHooks[K][number]>
+  list.push(fn)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      const at = list.indexOf(fn)
+      if (at >= 0) list.splice(at, 1)
+    })
+  }
+}
+
 export function onPageLoad(fn: (query: Query) => unknown): void {
-  usePageContext().hooks.load.push(fn)
+  addHook('load', fn)
 }
 
 export function onPageShow(fn: () => unknown): void {
-  usePageContext().hooks.show.push(fn)
+  addHook('show', fn)
 }
 
 export function onPageBack(fn: () => boolean | void): void {
-  usePageContext().hooks.back.push(fn)
+  addHook('back', fn)
 }
 
 export function onReachBottom(fn: () => unknown): void {
-  usePageContext().hooks.reachBottom.push(fn)
+  addHook('reachBottom', fn)
 }
 
 /** The signal of the current page, for requests whose replies must not outlive it. */

@@ -7,7 +7,14 @@ const tabPaths = ['pages/home/home', 'pages/myBag/myBag', 'pages/myInfo/myInfo']
 
 function fixture(): Registry {
   return {
-    pages: [entry('pages/index/index'), ...tabPaths.map((p) => entry(p, true)), entry('pages/myInfo/service'), entry('pages/index/findPs')],
+    pages: [
+      entry('pages/index/index'),
+      ...tabPaths.map((p) => entry(p, true)),
+      entry('pages/myInfo/service'),
+      entry('pages/index/findPs'),
+      // registered, its screen not built yet
+      { path: 'pages/myInfo/zhzx', title: 'zhzx', tab: false, quitOnBack: false },
+    ],
     tabBar: tabPaths.map((path) => ({ path, text: path, icon: '', selectedIcon: '' })),
   }
 }

@@ -6,7 +6,7 @@
 // code again when it opens.
 import { findPage, type Registry } from './registry'
 
-/** The screens a tab opens with one tap (its entries and shortcuts); paths not registered yet are skipped. */
+/** The screens a tab opens with one tap (its entries and shortcuts); those not built yet are skipped. */
 export const OPENED_FROM: Readonly<Record<string, readonly string[]>> = {
   'pages/home/home': ['pages/home/crm', 'pages/home/myTeam', 'pages/home/dealRecord', 'pages/home/purchase', 'pages/home/ftuManage', 'pages/home/faq', 'pages/home/developPartner'],
   'pages/myBag/myBag': ['pages/myBag/billDetails', 'pages/myBag/sytj'],
@@ -52,10 +52,11 @@ export function createPrefetcher(registry: Registry, win: Window = window) {
     const at = path.replace(/^\/+/, '')
     whenIdle(win, () => {
       for (const next of nextPages(registry, at)) {
-        const entry = findPage(registry, next)
-        if (!entry || started.has(next)) continue
+        // a page whose screen is not built yet has no code to fetch
+        const load = findPage(registry, next)?.load
+        if (!load || started.has(next)) continue
         started.add(next)
-        entry.load().catch(() => started.delete(next))
+        load().catch(() => started.delete(next))
       }
       laterFiles()
     })

@@ -30,6 +30,8 @@ export interface ConfirmOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** the confirmation cannot be undone: the confirm button takes the danger colour */
+  danger?: boolean
 }
 
 /**
@@ -42,7 +44,7 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#3A72ED',
+    confirmButtonColor: options.danger ? 'var(--van-danger-color)' : 'var(--van-primary-color)',
   }
   if (options.showCancel === false) {
     await showDialog(base)

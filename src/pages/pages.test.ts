@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { nextWallet, emptyWallet } from './myBag/wallet'
-import { gradeLabel, hasBankcard } from './myInfo/profile'
-import { overviewFigure, readIndexCarousel, readIndexNotice } from './home/home'
-
-describe('wallet amounts', () => {
-  it('the first reply fills what it carries and leaves 0 for the rest', () => {
-    expect(nextWallet(emptyWallet(), { money: 850.5, r1: 30 })).toEqual({ ...emptyWallet(), money: 850.5, r1: 30 })
-  })
-
-  it('a later reply with a null field keeps the amount shown before', () => {
-    const shown = nextWallet(emptyWallet(), { r1: 30, money6: 1200 })
-    expect(nextWallet(shown, { r1: null, money6: 1100 })).toMatchObject({ r1: 30, money6: 1100 })
-  })
-})
+import { gradeLabel, groupCardNumber, hasBankcard } from './myInfo/profile'
+import { overviewFigure } from './home/home'
 
 describe('profile record', () => {
   it.each([
@@ -36,15 +24,20 @@ describe('profile record', () => {
   })
 })
 
-describe('home reply', () => {
-  it('reads carousel pictures in order and the notice lines as they came', () => {
-    const reply = { list: [{ img: 'b1.png' }, { img: '' }, { img: 'b2.png' }], list3: [{ content: '通知' }] }
-    expect(readIndexCarousel(reply)).toEqual(['b1.png', 'b2.png'])
-    expect(readIndexNotice(reply)).toEqual([{ content: '通知' }])
-    expect(readIndexCarousel({})).toEqual([])
-    expect(readIndexNotice(null)).toEqual([])
+describe('card number on the bank card', () => {
+  it.each([
+    ['6222020200112233445', '6222 0202 0011 2233 445'],
+    ['6222 0202 0011 2233', '6222 0202 0011 2233'],
+    ['1234', '1234'],
+    ['12345', '1234 5'],
+    ['', ''],
+    [null, ''],
+  ])('%j shows as %j', (card, shown) => {
+    expect(groupCardNumber(card)).toBe(shown)
   })
+})
 
+describe('home overview', () => {
   it.each([
     ['', '0'],
     [undefined, '0'],

@@ -1,5 +1,6 @@
-// The machines tab's figures: what a `mymechine` reply changes, and the per-model sums and shares.
-import type { ServiceReply } from '@/common/request'
+// The machines tab's endpoint `mymechine`: what a reply changes, and the per-model sums and shares.
+import type { ServiceReply } from '../request'
+import { call } from './endpoint'
 
 export interface CountRow {
   version?: unknown
@@ -24,6 +25,11 @@ export interface MachineReply extends ServiceReply {
   list3?: CountRow[]
   list4?: CountRow[]
   list5?: CountRow[]
+}
+
+/** `mymechine`: the agent's and the team's terminals, per model. */
+export function getMymechine(signal?: AbortSignal): Promise<MachineReply | null> {
+  return call<MachineReply>('GET', 'mymechine', undefined, signal)
 }
 
 export interface ModelCard extends ModelRow {

@@ -1,5 +1,6 @@
-// The wallet tab's amounts: each one a `wallet` reply carries with a value replaces the shown one.
-import type { ServiceReply } from '@/common/request'
+// The wallet tab's endpoint `wallet`: each amount a reply carries with a value replaces the shown one.
+import type { ServiceReply } from '../request'
+import { call } from './endpoint'
 
 export const WALLET_FIELDS = ['money', 'r1', 'r2', 'r3', 'r4', 'money6', 'money3', 'money4'] as const
 export type WalletField = (typeof WALLET_FIELDS)[number]
@@ -16,4 +17,9 @@ export function nextWallet(current: WalletAmounts, reply: WalletReply | null): W
     if (typeof value === 'number' || typeof value === 'string') next[key] = value
   }
   return next
+}
+
+/** `wallet`: the agent's balances and earnings. */
+export function getWallet(signal?: AbortSignal): Promise<WalletReply | null> {
+  return call<WalletReply>('POST', 'wallet', undefined, signal)
 }

@@ -1,0 +1,103 @@
+// @vitest-environment node
+// Hostile texts in every free-text field of every endpoint: each gets its ordinary answer or a
+// clear refusal, never HTTP 500, never a session, and the accounts stay as they were. A new
+// endpoint adds its row to ENDPOINTS.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, TEST_ACCOUNT } from './testing'
+import type { FieldValues, TestApp } from './testing'
+
+interface EndpointRow {
+  endpoint: string
+  method: 'GET' | 'POST'
+  /** sent as the signed-in demo agent, with its `userid` (a free-text field too); false: no session */
+  signedIn: boolean
+  /** the fields the app sends, with ordinary values; each in turn is replaced by a hostile text */
+  fields: Record<string, string>
+}
+
+const ENDPOINTS: EndpointRow[] = [
+  { endpoint: 'login2', method: 'POST', signedIn: false, fields: { tel: TEST_ACCOUNT.tel, pwd: TEST_ACCOUNT.password } },
+  { endpoint: 'getVerify', method: 'POST', signedIn: false, fields: { tel: TEST_ACCOUNT.tel } },
+  { endpoint: 'logout', method: 'POST', signedIn: true, fields: {} },
+  { endpoint: 'person', method: 'POST', signedIn: true, fields: {} },
+  { endpoint: 'index', method: 'POST', signedIn: true, fields: {} },
+  { endpoint: 'mymechine', method: 'GET', signedIn: true, fields: {} },
+  { endpoint: 'wallet', method: 'POST', signedIn: true, fields: {} },
+  { endpoint: 'repwd', method: 'POST', signedIn: true, fields: { pwd: '新密码2026' } },
+  {
+    endpoint: 'realname',
+    method: 'POST',
+    signedIn: true,
+    fields: { name: '张伟', idcard: '11010519900307123X', bankcard: '6222020200112233445', bank: '中国工商银行', tel: TEST_ACCOUNT.tel },
+  },
+]
+
+const HOSTILE: [string, string][] = [
+  ['a lone quote', "'"],
+  ['an always-true condition', "' OR '1'='1"],
+  ['a second statement', '1; DROP TABLE users--'],
+  // Spliced into a sign-in lookup, this would hand back the demo agent's own hash.
+  ['a UNION SELECT', `nobody' UNION SELECT id, pwd_hash FROM users WHERE tel = '${TEST_ACCOUNT.tel}`],
+  ['a NUL', 'a\u0000b'],
+  ['10,000 characters', 'x'.repeat(10_000)],
+  ['full-width digits', '１３８００１３８０００'],
+  ['emoji', '😀👍🏽'],
+]
+
+const CASES = ENDPOINTS.flatMap((row) => {
+  const names = [...Object.keys(row.fields), ...(row.signedIn ? ['userid'] : [])]
+  return names.flatMap((field) => HOSTILE.map(([what, text]) => [row.endpoint, field, what, row, text] as const))
+})
+
+let t: TestApp
+beforeEach(async () => {
+  t = await createTestApp()
+})
+afterEach(() => t.close())
+
+const users = () => t.db.prepare('SELECT * FROM users ORDER BY id').all()
+const sessionCount = () => t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()
+
+function send(row: EndpointRow, fields: FieldValues) {
+  if (!row.signedIn) return row.method === 'GET' ? t.get(row.endpoint, fields) : t.post(row.endpoint, fields)
+  return row.method === 'GET' ? t.agent.get(row.endpoint, fields) : t.agent.post(row.endpoint, fields)
+}
+
+describe('hostile input', () => {
+  it.each(CASES)('%s answers %s as %s plainly', async (_endpoint, field, _what, row, text) => {
+    const before = { users: users(), sessions: sessionCount() }
+    const res = await send(row, { ...row.fields, [field]: text })
+
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    if (body.code === 1) {
+      expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
+    } else {
+      // accepted: then it is the answer the ordinary fields get
+      expect(body).toEqual((await send(row, row.fields)).json())
+    }
+    if (row.endpoint === 'login2') {
+      expect(body.code).toBe(1)
+      expect(res.headers['set-cookie']).toBeUndefined()
+      expect(sessionCount()).toBe(before.sessions)
+    }
+    expect(users()).toEqual(before.users)
+  }, 30_000)
+})
+
+describe('hostile text accepted as data', () => {
+  const certification = ENDPOINTS.find((row) => row.endpoint === 'realname')?.fields ?? {}
+  const short = HOSTILE.filter(([, text]) => text.length <= 64)
+
+  it.each(short.flatMap(([what, text]) => ['name', 'bank'].map((field) => [field, what, text] as const)))(
+    'realname stores a %s of %s as written, and changes no other account',
+    async (field, _what, text) => {
+      const others = () => users().filter((u) => (u as { id: number }).id !== t.agent.id)
+      const before = others()
+      await t.post('getVerify', { tel: TEST_ACCOUNT.tel })
+      expect((await t.agent.post('realname', { ...certification, [field]: text })).json()).toEqual({ code: 0, msg: '认证成功' })
+      expect((await t.agentOf(TEST_ACCOUNT.tel).post('person')).json().user[field]).toBe(text)
+      expect(others()).toEqual(before)
+    },
+  )
+})

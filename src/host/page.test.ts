@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPageHooks, onPageBack, onPageLoad, onPageShow, onReachBottom, pageContextKey, type PageContext } from './page'
+
+function pageContext(): PageContext {
+  return { id: 1, path: 'pages/home/mySh', query: {}, hooks: createPageHooks(), signal: new AbortController().signal }
+}
+
+// A view inside a page that registers one handler for every page event.
+const Panel = defineComponent({
+  setup() {
+    onPageLoad(() => undefined)
+    onPageShow(() => undefined)
+    onPageBack(() => undefined)
+    onReachBottom(() => undefined)
+    return () => h('div')
+  },
+})
+
+describe('page events registered by a view', () => {
+  it('leave with the view: a panel mounted four times has one handler of each', async () => {
+    const ctx = pageContext()
+    const shown = ref(true)
+    const Page = defineComponent({
+      setup() {
+        onReachBottom(() => undefined)
+        return () => (shown.value ? h(Panel) : null)
+      },
+    })
+    mount(Page, { global: { provide: { [pageContextKey as symbol]: ctx } } })
+    for (let i = 0; i < 3; i++) {
+      shown.value = false
+      await nextTick()
+      shown.value = true
+      await nextTick()
+    }
+    expect(ctx.hooks.reachBottom).toHaveLength(2)
+    expect(ctx.hooks.load).toHaveLength(1)
+    expect(ctx.hooks.show).toHaveLength(1)
+    expect(ctx.hooks.back).toHaveLength(1)
+  })
+
+  it('the page keeps its own handlers while its views come and go, and loses them when it unmounts', async () => {
+    const ctx = pageContext()
+    const calls: string[] = []
+    const shown = ref(true)
+    const Page = defineComponent({
+      setup() {
+        onReachBottom(() => calls.push('page'))
+        return () => (shown.value ? h(Panel) : null)
+      },
+    })
+    const wrapper = mount(Page, { global: { provide: { [pageContextKey as symbol]: ctx } } })
+    shown.value = false
+    await nextTick()
+    for (const fn of ctx.hooks.reachBottom) fn()
+    expect(calls).toEqual(['page'])
+    wrapper.unmount()
+    expect(ctx.hooks.reachBottom).toHaveLength(0)
+  })
+})

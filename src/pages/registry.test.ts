@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import type { PageTarget, RelativeTarget } from '@/host'
+import { pageModules, pages, pageTable, tabBar } from '../pages'
+
+// Screens still to be built: their entries lead to "暂未开放" until their module exists.
+const awaitingScreens = [
+  'pages/home/crm',
+  'pages/home/tdsh',
+  'pages/home/myTeam',
+  'pages/demo/echart',
+  'pages/demo/tab',
+  'pages/myBag/billDetails',
+  'pages/myBag/sytj',
+  'pages/home/dealRecord',
+  'pages/home/faq',
+  'pages/demo/jdt',
+  'pages/home/purchase',
+  'pages/home/purchaseDg',
+  'pages/home/purchaseDetail',
+  'pages/home/shopCart',
+  'pages/home/confirmOrder',
+  'pages/home/addressList',
+  'pages/home/addAddress',
+  'pages/home/editAddress',
+  'pages/home/ftuManage',
+  'pages/home/submitAudit',
+  'pages/home/selectObject',
+  'pages/home/allotRecord',
+  'pages/home/developPartner',
+  'pages/home/shopCartN',
+  'pages/home/mySh',
+  'pages/home/myShRemark',
+  'pages/home/jtSh',
+  'pages/home/jtShRemark',
+]
+
+describe('the page registry', () => {
+  it('has a module for every entry but the screens still awaited, and an entry for every page module', () => {
+    const modulePaths = Object.keys(pageModules).map((file) => file.replace(/^\.\//, '').replace(/\.vue$/, ''))
+    const entryPaths = pageTable.map((p) => p.path as string)
+    expect(modulePaths.filter((m) => !entryPaths.includes(m))).toEqual([])
+    expect(entryPaths.filter((p) => !modulePaths.includes(p))).toEqual(awaitingScreens)
+    expect(pages.filter((p) => !p.load).map((p) => p.path)).toEqual(awaitingScreens)
+  })
+
+  it('lists each path once, starts on the login screen, and quits on back from it and the four tabs only', () => {
+    const paths = pages.map((p) => p.path)
+    expect(new Set(paths).size).toBe(paths.length)
+    expect(paths).toHaveLength(42)
+    expect(paths[0]).toBe('pages/index/index')
+    expect(pages.filter((p) => p.quitOnBack).map((p) => p.path)).toEqual(['pages/index/index', ...tabBar.map((t) => t.path)].sort((a, b) => paths.indexOf(a) - paths.indexOf(b)))
+    expect(pages.filter((p) => p.tab).map((p) => p.path)).toEqual(tabBar.map((t) => t.path))
+  })
+
+  it('names pages only by their registered paths, checked when the app is compiled', () => {
+    const target = (to: PageTarget | RelativeTarget) => to
+    // @ts-expect-error a path that no page has
+    target('/pages/home/crmm')
+    // @ts-expect-error a path without its leading slash
+    target('pages/home/crm')
+    expect([target('/pages/home/purchaseDg?prod={}'), target('../../pages/home/crm')]).toHaveLength(2)
+  })
+})
