@@ -3,7 +3,7 @@ import { registry, type PagePath, type TabPath } from '@/pages'
 import { createNavigator, PAGE_MISSING, PAGE_NOT_OPEN } from './navigator'
 import type { Query } from './page'
 import { bindHistory, type HistoryBinding } from './history'
-import { toast } from './ui'
+import { loadToastView, toast } from './ui'
 import { createPrefetcher } from './prefetch'
 
 export { onPageLoad, onPageShow, onPageBack, onReachBottom, usePageSignal } from './page'
@@ -31,7 +31,7 @@ export function startHost(win: Window = window): void {
 }
 
 /** Fetches, when the phone is idle, the code of the screens the page at `path` can open next. */
-export const prefetchAfter = createPrefetcher(registry)
+export const prefetchAfter = createPrefetcher(registry, window, () => loadToastView().catch(() => undefined))
 
 type WithQuery<T extends string> = T | `${T}?${string}`
 

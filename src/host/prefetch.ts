@@ -2,7 +2,7 @@
 // neither waits on the network nor runs its code for the first time on the tap: on the entry page
 // the home tab's code (the agent is typing the password), on a tab the other tabs' code and that
 // of the screens the tab opens with one tap; and once the first screen is up, the files the
-// page's head names for later (the icon font). A failed fetch does no harm: a page loads its
+// page's head names for later (the icon font) and the code the app loads late (the toast's). A failed fetch does no harm: a page loads its
 // code again when it opens.
 import { findPage, type Registry } from './registry'
 
@@ -29,13 +29,15 @@ function whenIdle(win: Window, fn: () => void): void {
   else win.setTimeout(fn, 300)
 }
 
-export function createPrefetcher(registry: Registry, win: Window = window) {
+/** `alsoWhenIdle`: code the app fetches once the first screen is up (the toast's). */
+export function createPrefetcher(registry: Registry, win: Window = window, alsoWhenIdle: () => unknown = () => undefined) {
   const started = new Set<string>()
   let filesDone = false
 
   function laterFiles(): void {
     if (filesDone) return
     filesDone = true
+    alsoWhenIdle()
     for (const meta of win.document.querySelectorAll<HTMLMetaElement>(LATER_FILES)) {
       const link = win.document.createElement('link')
       link.rel = 'prefetch'
