@@ -10,8 +10,8 @@
 //    compilers off (see INTERPRETER_ONLY), shown as shipped too.
 // 4. Lighthouse (mobile), median of 3: the login screen and the home tab.
 // Exits with 1 when a budget is missed, so it can serve as a check.
-import { readFileSync } from 'node:fs'
-import { rmSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
+import { availableParallelism, loadavg } from 'node:os'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -153,7 +153,15 @@ function lighthouseRows(runs: Scores[]): Row[] {
   ]
 }
 
+/** Times are wall-clock times: other work on the machine lengthens them, the app's more than the bare page's. */
+function machineLoad(): void {
+  const [load] = loadavg()
+  const cores = availableParallelism()
+  say(`machine: ${cores} cores, load average ${load.toFixed(1)}${load > cores / 2 ? ' (busy: times and ratios are longer than on a quiet machine)' : ''}`)
+}
+
 async function main(): Promise<number> {
+  machineLoad()
   const chunks = await ensureAppBuild()
   const bareDir = await buildBarePage()
   const appService = await startTestService({ distDir })
@@ -199,6 +207,7 @@ async function main(): Promise<number> {
       ...(scores.length ? lighthouseRows(scores) : []),
     ]
     say('')
+    machineLoad()
     say(formatTable(rows))
     const failed = rows.filter((r) => r.pass === false)
     say(failed.length ? `\n${failed.length} budget(s) missed` : '\nevery budget met')
