@@ -1,7 +1,7 @@
 // Shared browser-test helpers: a stand-in with a fresh database for every test, sign-in, toasts,
 // the service requests a page sends, and fault injection.
 import { test as base, expect, type Page, type Request, type Route } from '@playwright/test'
-import { startTestService } from '../server/testing'
+import { startTestService, type TestService } from '../server/testing'
 import { loadSettings } from '../server/config'
 import { SEED_ACCOUNTS } from '../server/db/seed'
 
@@ -11,11 +11,7 @@ const settings = loadSettings({})
 export const demo = { tel: settings.demoTel, pwd: settings.demoPassword }
 export const otherAccount = { tel: SEED_ACCOUNTS[1].tel, pwd: settings.demoPassword }
 
-interface Service {
-  url: string
-}
-
-export const test = base.extend<{ service: Service }>({
+export const test = base.extend<{ service: TestService }>({
   service: async ({}, use) => {
     const service = await startTestService({ distDir: 'dist' })
     await use(service)
@@ -43,11 +39,7 @@ export function recordRequests(page: Page) {
     names: () => sent.map((r) => new URL(r.url()).pathname.slice('/wxa/'.length)),
     count: (name: string) => sent.filter((r) => r.url().includes(`/wxa/${name}`)).length,
     clear: () => sent.splice(0),
-    fields(req: Request): Record<string, string> {
-      const url = new URL(req.url())
-      const body = req.method() === 'GET' ? url.search.slice(1) : (req.postData() ?? '')
-      return Object.fromEntries(new URLSearchParams(body))
-    },
+    fields: requestFields,
   }
 }
 
@@ -68,10 +60,15 @@ export async function tapTab(page: Page, text: string): Promise<void> {
   await page.locator('.van-tabbar').getByRole('tab', { name: text, exact: true }).click()
 }
 
-/** What the service answers the signed-in browser for an endpoint (same cookie, same userid). */
-export async function serviceReply(page: Page, endpoint: string, method: 'GET' | 'POST' = 'POST'): Promise<Record<string, unknown>> {
+/** What the service answers the signed-in browser for an endpoint (same cookie, same userid), with these fields. */
+export async function serviceReply(
+  page: Page,
+  endpoint: string,
+  method: 'GET' | 'POST' = 'POST',
+  fields: Record<string, string> = {},
+): Promise<Record<string, unknown>> {
   const user = await page.evaluate(() => JSON.parse(localStorage.getItem('setUserInfo') ?? '{}'))
-  const form = { userid: String(user.id) }
+  const form = { ...fields, userid: String(user.id) }
   const res = method === 'GET' ? await page.request.get(`/wxa/${endpoint}`, { params: form }) : await page.request.post(`/wxa/${endpoint}`, { form })
   return res.json()
 }
@@ -93,5 +90,47 @@ export async function injectFault(page: Page, endpoint: string, fault: Fault, fi
       case 'bad json':
         return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"r1":' })
     }
+  })
+}
+
+/** The fields of a service request: its query for GET, its form body otherwise. */
+export function requestFields(req: Request): Record<string, string> {
+  const url = new URL(req.url())
+  const body = req.method() === 'GET' ? url.search.slice(1) : (req.postData() ?? '')
+  return Object.fromEntries(new URLSearchParams(body))
+}
+
+/**
+ * Holds back the requests to an endpoint that `match` picks (the others go through) until
+ * `release` lets them go on to the service: a reply that arrives late. Only the first `limit`
+ * picked are held.
+ */
+export async function holdRequests(
+  page: Page,
+  endpoint: string,
+  match: (fields: Record<string, string>, req: Request) => boolean,
+  limit = Infinity,
+) {
+  const held: Route[] = []
+  let picked = 0
+  await page.route(`**/wxa/${endpoint}*`, (route) => {
+    if (picked < limit && match(requestFields(route.request()), route.request())) {
+      picked += 1
+      held.push(route)
+    } else return route.fallback()
+  })
+  return {
+    held: () => held.length,
+    async release() {
+      for (const route of held.splice(0)) await route.fallback()
+    },
+  }
+}
+
+/** Scrolls the visible page to its end (a reach-bottom for a list screen). */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await visiblePage(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
   })
 }

@@ -62,7 +62,7 @@ test('a shortcut to a tab switches tabs: back from there leaves the app', async 
 
 test('a shortcut to a page not built yet shows 暂未开放 and stays', async ({ page }) => {
   await signIn(page)
-  await page.getByRole('button', { name: '常见问题' }).click()
+  await page.getByRole('button', { name: '机器采购' }).click()
   await expect(toast(page)).toHaveText('暂未开放')
   await expect(title(page)).toHaveText('Marivo')
 })

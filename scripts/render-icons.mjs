@@ -1,7 +1,7 @@
-// Renders the SVG sources under art/ to the PNG files the app and the stand-in service serve.
-// The list of pictures, with their output paths and pixel sizes, is art/pictures.json. An output
-// ending in .webp is encoded as WebP (by the browser's canvas) at the entry's `quality` (0 to 1,
-// 0.85 when not given): large pictures without transparency weigh a fraction of their PNG.
+// Renders the SVG sources under art/ to the PNG (JPEG, WebP) files the app and the stand-in service
+// serve. The list of pictures, with their output paths and pixel sizes, is art/pictures.json. An
+// output ending in .webp is encoded as WebP (by the browser's canvas) at the entry's `quality` (0
+// to 1, 0.85 when not given): large pictures without transparency weigh a fraction of their PNG.
 //
 //   npm run icons              render every picture
 //   npm run icons -- tab qzy   render only pictures whose source or output path contains a word
@@ -90,7 +90,9 @@ async function main() {
         const png = await page.screenshot({ omitBackground: true, type: 'png' })
         writeFileSync(out, await webpOf(page, png, p.quality ?? WEBP_QUALITY))
       } else {
-        await page.screenshot({ path: out, omitBackground: true, type: 'png' })
+        // a .jpg output is a photo-like poster: no transparency, a fraction of a PNG's size
+        const jpeg = /\.jpe?g$/i.test(p.out)
+        await page.screenshot(jpeg ? { path: out, type: 'jpeg', quality: 85 } : { path: out, omitBackground: true, type: 'png' })
       }
       bytes += statSync(out).size
     }

@@ -20,6 +20,8 @@ import { accountRoutes } from './routes/account'
 import type { RouteContext } from './routes/context'
 import { homeRoutes } from './routes/home'
 import { machineRoutes } from './routes/machines'
+import { qrcodeFiles, teamRoutes } from './routes/team'
+import { stockRoutes } from './routes/stock'
 import { verifyRoutes } from './routes/verify'
 import { walletRoutes } from './routes/wallet'
 
@@ -164,12 +166,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
       accountRoutes(wxa, context)
       homeRoutes(wxa, context)
       machineRoutes(wxa, context)
+      teamRoutes(wxa, context)
+      stockRoutes(wxa, context)
       verifyRoutes(wxa, context)
       walletRoutes(wxa, context)
     },
     { prefix: '/wxa' },
   )
 
+  qrcodeFiles(app, context)
   registerFiles(app, publicDir, distDir)
   return app
 }

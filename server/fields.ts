@@ -51,3 +51,23 @@ export function idField(fields: Fields, name: string): number | null {
   const text = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
   return ID_PATTERN.test(text) ? Number(text) : null
 }
+
+/** The highest page number a list endpoint accepts. */
+export const MAX_PAGE = 100_000
+
+/** A list's page number, counting from 1; 1 when absent, refused when it is not a whole number in range. */
+export function pageField(fields: Fields, name = 'page'): number {
+  const text = textField(fields, name, { max: 16 })
+  if (text === '') return 1
+  const page = /^[1-9]\d*$/.test(text) ? Number(text) : NaN
+  if (!(page <= MAX_PAGE)) throw new InputError(`参数${name}格式不正确`)
+  return page
+}
+
+/** A field that must be one of a few numbers, written in digits (`type` 1 or 2). */
+export function choiceField<T extends number>(fields: Fields, name: string, choices: readonly T[]): T {
+  const text = textField(fields, name, { max: 16 })
+  const choice = choices.find((c) => String(c) === text)
+  if (choice === undefined) throw new InputError(`参数${name}格式不正确`)
+  return choice
+}

@@ -23,6 +23,12 @@ const ENDPOINTS: EndpointRow[] = [
   { endpoint: 'index', method: 'POST', signedIn: true, fields: {} },
   { endpoint: 'mymechine', method: 'GET', signedIn: true, fields: {} },
   { endpoint: 'wallet', method: 'POST', signedIn: true, fields: {} },
+  { endpoint: 'cmorder', method: 'POST', signedIn: true, fields: { page: '1', type: '1' } },
+  { endpoint: 'sytj', method: 'POST', signedIn: true, fields: { type: '2' } },
+  { endpoint: 'hbstock', method: 'POST', signedIn: true, fields: { toptabActive: '0' } },
+  { endpoint: 'hbstock2', method: 'GET', signedIn: true, fields: {} },
+  { endpoint: 'hbstock2', method: 'POST', signedIn: true, fields: { ids: '1,2', uid: '3' } },
+  { endpoint: 'hbstocklist', method: 'POST', signedIn: true, fields: { page: '2' } },
   { endpoint: 'repwd', method: 'POST', signedIn: true, fields: { pwd: '新密码2026' } },
   {
     endpoint: 'realname',
@@ -30,6 +36,19 @@ const ENDPOINTS: EndpointRow[] = [
     signedIn: true,
     fields: { name: '张伟', idcard: '11010519900307123X', bankcard: '6222020200112233445', bank: '中国工商银行', tel: TEST_ACCOUNT.tel },
   },
+  { endpoint: 'appMyteam', method: 'POST', signedIn: true, fields: {} },
+  // keywords that match nobody: a hostile keyword must find nobody either
+  { endpoint: 'spread', method: 'POST', signedIn: true, fields: { page: '1', keyword: '无此伙伴', sort: 'date' } },
+  { endpoint: 'appMymenber', method: 'POST', signedIn: true, fields: { page: '1', keyword: '无此商户', type: '1', mechineid: '' } },
+  // merchant 27 is one of the demo agent's own
+  {
+    endpoint: 'cusbak',
+    method: 'POST',
+    signedIn: true,
+    fields: { id: '27', name: '测试商户', tel: '13000000000', address: '测试地址', bak2: '备注', area: '' },
+  },
+  { endpoint: 'consume', method: 'POST', signedIn: true, fields: { page: '1', type: '1' } },
+  { endpoint: 'getwxaqrcode', method: 'POST', signedIn: true, fields: {} },
 ]
 
 const HOSTILE: [string, string][] = [

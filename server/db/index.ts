@@ -6,8 +6,10 @@ import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import { homeData } from './home'
 import { machinesData } from './machines'
+import { teamData } from './team'
 import { applySchema } from './schema'
 import { seedDatabase } from './seed'
+import { stockData } from './stock'
 import type { SeedOptions } from './seed'
 import { usersData } from './users'
 import { verifyData } from './verify'
@@ -143,7 +145,9 @@ export function dataModules(db: Database) {
     users: usersData(db),
     home: homeData(db),
     machines: machinesData(db),
+    team: teamData(db),
     wallet: walletData(db),
+    stock: stockData(db),
     verify: verifyData(db),
   }
 }

@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords'
 import { localDateTime, monthRange, parseLocalDateTime, startOfDay } from '../time'
 import { SCHEMA_VERSION } from './schema'
+import { ACTIVATION_DAYS } from './stock'
 
 /**
  * Agents besides the demo agent who sign in with the demo password: a direct member of the
@@ -155,8 +156,6 @@ const BANNERS = [
 /** The agents that the demo is built around. */
 const NAMED = { top: '周建国', demo: '陈思远', member: MEMBER.nickname, outsider: OUTSIDER.nickname } as const
 
-/** Days after receiving a terminal within which it must be activated. */
-const ACTIVATION_DAYS = 150
 /** Profit shares in basis points of the volume: own merchants, then one and two levels down. */
 const PROFIT_BP = [5, 2, 1] as const
 const TEAM_REWARD_FEN = 2000
@@ -723,5 +722,34 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
   }
 
   for (const n of NOTICES) insert.notice.run(n.content, at(anchor - n.daysAgo * DAY))
+  addAllotmentHistory(db, demo, layout.users.filter((u) => u.parentId === demo.id), anchor)
   BANNERS.forEach((b, i) => insert.banner.run(b.img, b.title, i + 1))
+}
+
+/**
+ * More allotments of the demo agent to the direct members, so that the records fill several
+ * pages: each a few new terminals the member still holds in stock. Drawn from a random sequence
+ * of its own, so the rest of the demo data stays as it is.
+ */
+function addAllotmentHistory(db: Database, demo: SeedUser, members: readonly SeedUser[], anchor: number): void {
+  const rng = new Random(SEED + 11)
+  const firstId = (db.prepare<[], { id: number }>('SELECT MAX(id) AS id FROM terminals').get()?.id ?? 0) + 1
+  const addTerminal = db.prepare(`INSERT INTO terminals (id, sn, model_id, owner_id, state, received_at, expires_at)
+    VALUES (?, ?, ?, ?, 'in_stock', ?, ?)`)
+  const addAllotment = db.prepare<[number, number, string]>('INSERT INTO allotments (from_id, to_id, at) VALUES (?, ?, ?)')
+  const addItem = db.prepare('INSERT INTO allotment_items (allotment_id, terminal_id) VALUES (?, ?)')
+  let id = firstId
+  for (let n = 0; n < 24 && members.length > 0; n++) {
+    const member = rng.pick(members)
+    const earliest = Math.max(member.joined, demo.joined) + 3 * DAY
+    if (earliest >= anchor - 2 * DAY) continue
+    const when = rng.between(earliest, anchor - 2 * DAY)
+    const allotment = addAllotment.run(demo.id, member.id, at(when)).lastInsertRowid
+    for (let k = rng.int(1, 5); k > 0; k--, id++) {
+      const modelIndex = rng.int(0, MODELS.length - 1)
+      addTerminal.run(id, MODELS[modelIndex].snPrefix + String(2405000000 + id * 13), modelIndex + 1, member.id, at(when),
+        at(when + ACTIVATION_DAYS * DAY))
+      addItem.run(allotment, id)
+    }
+  }
 }

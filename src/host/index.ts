@@ -4,7 +4,7 @@ import { createNavigator, PAGE_MISSING, PAGE_NOT_OPEN } from './navigator'
 import type { Query } from './page'
 import { bindHistory, type HistoryBinding } from './history'
 import { loadToastView, toast } from './ui'
-import { createPrefetcher } from './prefetch'
+import { createPrefetcher, whenIdle } from './prefetch'
 
 export { onPageLoad, onPageShow, onPageBack, onReachBottom, usePageSignal } from './page'
 export { toast, confirm, setClipboardData } from './ui'
@@ -47,3 +47,16 @@ export const switchTab: (to: `/${TabPath}`) => void = navigator.switchTab
 /** Closes the current page and opens the target in its place. */
 export const replace: (to: PageTarget | RelativeTarget, query?: Query) => void = navigator.replace
 export const back: () => void = navigator.back
+
+/**
+ * Fetches, once the phone is idle, the code of the pages a screen can open (and any other code
+ * those pages need first), so that opening one of them waits for no download. Pages not built
+ * yet are skipped.
+ */
+export function prefetchPages(paths: readonly PagePath[], more: readonly (() => Promise<unknown>)[] = []): void {
+  const loads = paths.flatMap((path) => {
+    const load = navigator.entryOf(path)?.load
+    return load ? [load] : []
+  })
+  whenIdle([...loads, ...more])
+}

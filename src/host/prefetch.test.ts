@@ -22,7 +22,7 @@ function fixture(): Registry {
 describe('nextPages', () => {
   it.each([
     ['the entry page: the first tab only', 'pages/index/index', ['pages/home/home']],
-    ['a tab: the other tabs, then the screens it opens', 'pages/myInfo/myInfo', ['pages/home/home', 'pages/myBag/myBag', 'pages/myInfo/certification', 'pages/myInfo/myYhk', 'pages/myInfo/service', 'pages/index/findPs', 'pages/myInfo/zhzx']],
+    ['a tab: the other tabs', 'pages/myInfo/myInfo', ['pages/home/home', 'pages/myBag/myBag']],
     ['a pushed page: nothing', 'pages/myInfo/service', []],
   ])('%s', (_name, path, expected) => {
     expect(nextPages(fixture(), path)).toEqual(expected)
@@ -37,22 +37,23 @@ describe('prefetcher', () => {
     const win = { document, requestIdleCallback: (fn: () => void) => idle.push(fn), setTimeout } as unknown as Window
     const runIdle = async () => {
       for (const fn of idle.splice(0)) fn()
-      await Promise.resolve()
+      await new Promise((r) => setTimeout(r, 0))
     }
     const load = (path: string) => registry.pages.find((p) => p.path === path)!.load as ReturnType<typeof vi.fn>
-    return { prefetchAfter: createPrefetcher(registry, win), runIdle, load }
+    const toastCode = vi.fn(async () => undefined)
+    return { prefetchAfter: createPrefetcher(registry, win, toastCode), runIdle, load, toastCode }
   }
 
-  it('waits for the phone to be idle, fetches each registered page once and the named files once', async () => {
-    const { prefetchAfter, runIdle, load } = setup()
+  it('waits for the phone to be idle, fetches each page once and the late code and files once', async () => {
+    const { prefetchAfter, runIdle, load, toastCode } = setup()
     prefetchAfter('/pages/myInfo/myInfo')
     expect(load('pages/home/home')).not.toHaveBeenCalled()
     await runIdle()
     prefetchAfter('pages/home/home')
     await runIdle()
-    for (const path of ['pages/home/home', 'pages/myBag/myBag', 'pages/myInfo/service', 'pages/index/findPs']) expect(load(path)).toHaveBeenCalledTimes(1)
-    // myInfo itself was shown, and fetched only once home asked for it
-    expect(load('pages/myInfo/myInfo')).toHaveBeenCalledTimes(1)
+    for (const path of ['pages/home/home', 'pages/myBag/myBag', 'pages/myInfo/myInfo']) expect(load(path)).toHaveBeenCalledTimes(1)
+    expect(load('pages/myInfo/service')).not.toHaveBeenCalled()
+    expect(toastCode).toHaveBeenCalledTimes(1)
     const links = [...document.head.querySelectorAll('link[rel="prefetch"]')]
     expect(links.map((l) => l.getAttribute('href'))).toEqual(['/assets/icons-abc.woff2'])
   })
@@ -62,7 +63,6 @@ describe('prefetcher', () => {
     load('pages/home/home').mockRejectedValueOnce(new Error('offline'))
     prefetchAfter('pages/index/index')
     await runIdle()
-    await new Promise((r) => setTimeout(r, 0))
     prefetchAfter('pages/index/index')
     await runIdle()
     expect(load('pages/home/home')).toHaveBeenCalledTimes(2)

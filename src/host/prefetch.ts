@@ -1,43 +1,43 @@
-// Fetches, while the phone is idle, what the agent most likely needs next, so the next screen
-// neither waits on the network nor runs its code for the first time on the tap: on the entry page
-// the home tab's code (the agent is typing the password), on a tab the other tabs' code and that
-// of the screens the tab opens with one tap; and once the first screen is up, the files the
-// page's head names for later (the icon font) and the code the app loads late (the toast's). A failed fetch does no harm: a page loads its
-// code again when it opens.
+// Code a screen will likely need next, fetched while the phone has nothing else to do, so that
+// opening the next page waits for no download and runs no page's code for the first time on the
+// tap. A screen names the pages it opens itself (prefetchPages in ./index.ts); the shell adds
+// what every start needs: on the entry page the home tab's code (the agent is typing the
+// password), on a tab the other tabs' code, and once the first screen is up the files the page's
+// head names for later (the icon font) and the code the app loads late (the toast's). A failed
+// fetch does no harm: a page loads its code again when it opens.
 import { findPage, type Registry } from './registry'
 
-/** The screens a tab opens with one tap (its entries and shortcuts); those not built yet are skipped. */
-export const OPENED_FROM: Readonly<Record<string, readonly string[]>> = {
-  'pages/home/home': ['pages/home/crm', 'pages/home/myTeam', 'pages/home/dealRecord', 'pages/home/purchase', 'pages/home/ftuManage', 'pages/home/faq', 'pages/home/developPartner'],
-  'pages/myBag/myBag': ['pages/myBag/billDetails', 'pages/myBag/sytj'],
-  'pages/myInfo/myInfo': ['pages/myInfo/certification', 'pages/myInfo/myYhk', 'pages/myInfo/service', 'pages/index/findPs', 'pages/myInfo/zhzx'],
+type Task = () => Promise<unknown>
+
+const IDLE_FALLBACK_MS = 1200
+
+/** Runs each task once the browser is idle (a moment after now where it can't tell), one after another; failures are ignored. */
+export function whenIdle(tasks: readonly Task[], win: Window = window): void {
+  const run = async () => {
+    for (const task of tasks) await task().catch(() => undefined)
+  }
+  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => void run(), { timeout: 4000 })
+  else win.setTimeout(() => void run(), IDLE_FALLBACK_MS)
 }
 
 /** where the page's head names files to fetch once the first screen is up */
 const LATER_FILES = 'meta[name="prefetch-font-when-idle"]'
 
-/** The pages whose code to fetch once the page at `path` has shown. */
+/** The pages whose code the shell fetches once the page at `path` has shown. */
 export function nextPages(registry: Registry, path: string): string[] {
   const tabs = registry.tabBar.map((t) => t.path)
   if (path === registry.pages[0]?.path) return tabs.slice(0, 1)
-  const opened = [...(OPENED_FROM[path] ?? [])]
-  return tabs.includes(path) ? [...tabs.filter((t) => t !== path), ...opened] : opened
-}
-
-function whenIdle(win: Window, fn: () => void): void {
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: 3000 })
-  else win.setTimeout(fn, 300)
+  return tabs.includes(path) ? tabs.filter((t) => t !== path) : []
 }
 
 /** `alsoWhenIdle`: code the app fetches once the first screen is up (the toast's). */
-export function createPrefetcher(registry: Registry, win: Window = window, alsoWhenIdle: () => unknown = () => undefined) {
+export function createPrefetcher(registry: Registry, win: Window = window, alsoWhenIdle: Task = async () => undefined) {
   const started = new Set<string>()
-  let filesDone = false
+  let laterDone = false
 
-  function laterFiles(): void {
-    if (filesDone) return
-    filesDone = true
-    alsoWhenIdle()
+  function laterFiles(): Promise<unknown> {
+    if (laterDone) return Promise.resolve()
+    laterDone = true
     for (const meta of win.document.querySelectorAll<HTMLMetaElement>(LATER_FILES)) {
       const link = win.document.createElement('link')
       link.rel = 'prefetch'
@@ -47,20 +47,18 @@ export function createPrefetcher(registry: Registry, win: Window = window, alsoW
       link.crossOrigin = ''
       win.document.head.appendChild(link)
     }
+    return alsoWhenIdle()
   }
 
   /** Call once the page at `path` has shown. */
   return function prefetchAfter(path: string): void {
-    const at = path.replace(/^\/+/, '')
-    whenIdle(win, () => {
-      for (const next of nextPages(registry, at)) {
-        // a page whose screen is not built yet has no code to fetch
-        const load = findPage(registry, next)?.load
-        if (!load || started.has(next)) continue
-        started.add(next)
-        load().catch(() => started.delete(next))
-      }
-      laterFiles()
+    const pages = nextPages(registry, path.replace(/^\/+/, '')).flatMap((next): Task[] => {
+      // a page whose screen is not built yet has no code to fetch
+      const load = findPage(registry, next)?.load
+      if (!load || started.has(next)) return []
+      started.add(next)
+      return [() => load().catch((error: unknown) => (started.delete(next), Promise.reject(error)))]
     })
+    whenIdle([...pages, laterFiles], win)
   }
 }

@@ -4,16 +4,6 @@ import { pageModules, pages, pageTable, tabBar } from '../pages'
 
 // Screens still to be built: their entries lead to "暂未开放" until their module exists.
 const awaitingScreens = [
-  'pages/home/crm',
-  'pages/home/tdsh',
-  'pages/home/myTeam',
-  'pages/demo/echart',
-  'pages/demo/tab',
-  'pages/myBag/billDetails',
-  'pages/myBag/sytj',
-  'pages/home/dealRecord',
-  'pages/home/faq',
-  'pages/demo/jdt',
   'pages/home/purchase',
   'pages/home/purchaseDg',
   'pages/home/purchaseDetail',
@@ -22,16 +12,7 @@ const awaitingScreens = [
   'pages/home/addressList',
   'pages/home/addAddress',
   'pages/home/editAddress',
-  'pages/home/ftuManage',
-  'pages/home/submitAudit',
-  'pages/home/selectObject',
-  'pages/home/allotRecord',
-  'pages/home/developPartner',
   'pages/home/shopCartN',
-  'pages/home/mySh',
-  'pages/home/myShRemark',
-  'pages/home/jtSh',
-  'pages/home/jtShRemark',
 ]
 
 describe('the page registry', () => {

@@ -1,0 +1,118 @@
+// Draws a column chart on a canvas with Chart.js: its bar controller over a category and a linear
+// scale, nothing more, and the value labels of chartjs-plugin-datalabels. Loaded only when a
+// chart is first drawn, so no screen without a chart carries this code.
+import { BarController, BarElement, CategoryScale, Chart, LinearScale, type ScriptableContext } from 'chart.js'
+import ChartDataLabels from 'chartjs-plugin-datalabels'
+import { datumLabel, datumValue, type ChartData, type ChartFormatterName, type GradientStop } from '@/common/chart'
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale)
+
+export interface DrawnChart {
+  update(data: ChartData): void
+  destroy(): void
+}
+
+/** A colour of the data, or of the theme when it is written `var(--mv-…)`. */
+function colorOf(el: Element, color: string): string {
+  const variable = /^var\((--[\w-]+)\)$/.exec(color.trim())?.[1]
+  return variable ? getComputedStyle(el).getPropertyValue(variable).trim() : color
+}
+
+const LABEL_FONT_PX = 10
+
+/** About how wide a label is drawn: a CJK character is a square, other characters a little over half. */
+function labelWidth(text: string): number {
+  let em = 0
+  for (const ch of text) em += /[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 1 : 0.6
+  return em * LABEL_FONT_PX
+}
+
+/**
+ * A label too wide for its column breaks in two: at its space ("12家 30%"), or between its
+ * figure and its unit ("17.3104万"), so neighbouring labels never run into each other.
+ */
+function fitLabel(label: string, room: number): string {
+  if (labelWidth(label) <= room) return label
+  const space = label.indexOf(' ')
+  if (space > 0) return `${label.slice(0, space)}\n${label.slice(space + 1)}`
+  const unit = /^(-?[\d.]+)(\D.*)$/.exec(label)
+  return unit ? `${unit[1]}\n${unit[2]}` : label
+}
+
+export function drawColumnChart(canvas: HTMLCanvasElement, first: ChartData, format?: ChartFormatterName): DrawnChart {
+  const theme = (name: string) => colorOf(canvas, `var(${name})`)
+  let gradient: GradientStop[] | undefined
+  let labels: string[] = []
+
+  const values = (d: ChartData) => {
+    const series = d.series[0]
+    gradient = series?.gradient?.map((s) => ({ offset: s.offset, color: colorOf(canvas, s.color) }))
+    labels = (series?.data ?? []).map((datum) => datumLabel(datum, format))
+    return (series?.data ?? []).map(datumValue)
+  }
+
+  // A gradient runs down each column, from its top to the axis, whatever its height.
+  const fill = (ctx: ScriptableContext<'bar'>): string | CanvasGradient => {
+    const stops = gradient
+    if (!stops?.length) return theme('--mv-chart-bar')
+    const y = ctx.chart.scales.y
+    const value = typeof ctx.raw === 'number' ? ctx.raw : 0
+    const top = y?.getPixelForValue(value)
+    const foot = y?.getPixelForValue(0)
+    if (top === undefined || foot === undefined || !Number.isFinite(top) || !Number.isFinite(foot) || top === foot) return stops[0].color
+    const g = ctx.chart.ctx.createLinearGradient(0, top, 0, foot)
+    for (const s of stops) g.addColorStop(s.offset, s.color)
+    return g
+  }
+
+  const chart = new Chart(canvas, {
+    type: 'bar',
+    data: { labels: [...first.categories], datasets: [{ data: values(first), backgroundColor: fill, borderRadius: 3, maxBarThickness: 28 }] },
+    plugins: [ChartDataLabels],
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: { duration: 400 },
+      layout: { padding: { top: 30, right: 6 } },
+      events: [],
+      scales: {
+        x: {
+          grid: { display: false },
+          border: { color: theme('--mv-chart-grid') },
+          ticks: { color: theme('--mv-chart-axis'), font: { size: 11 }, autoSkip: false, maxRotation: 0 },
+        },
+        y: {
+          beginAtZero: true,
+          grid: { color: theme('--mv-chart-grid') },
+          border: { display: false },
+          ticks: { color: theme('--mv-chart-axis'), font: { size: 10 }, maxTicksLimit: 5 },
+        },
+      },
+      plugins: {
+        datalabels: {
+          anchor: 'end',
+          align: 'end',
+          offset: 1,
+          color: theme('--mv-chart-label'),
+          font: { size: LABEL_FONT_PX, lineHeight: 1.15 },
+          textAlign: 'center',
+          formatter: (_value: unknown, ctx: { dataIndex: number; chart: Chart }) => {
+            const room = (ctx.chart.chartArea?.width ?? ctx.chart.width) / Math.max(1, labels.length)
+            return fitLabel(labels[ctx.dataIndex] ?? '', room - 2)
+          },
+        },
+      },
+    },
+  })
+
+  return {
+    update(next) {
+      chart.data.labels = [...next.categories]
+      chart.data.datasets[0].data = values(next)
+      chart.update()
+    },
+    destroy() {
+      chart.destroy()
+    },
+  }
+}

@@ -1,0 +1,52 @@
+// The team business screens (团队商务 and 团队商户): one `appMyteam` request on load and on every
+// period press, the three counts, and the three charts rebuilt from each reply.
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { onPageLoad, usePageSignal } from '@/host'
+import type { ChartData } from '@/common/chart'
+import { buildTeamCharts, getAppMyteam, nextTeamCounts, type Period, type TeamCounts } from '@/common/api/team'
+
+export function useTeamBusiness() {
+  // state
+  const signal = usePageSignal()
+  const counts = ref<TeamCounts>({ r: 0, rjt: 0, tdhb: 0 })
+  const page = reactive<{ navIndex: Period; navIndex2: Period }>({ navIndex: 1, navIndex2: 1 })
+  const chartsDataColumn3 = shallowRef<ChartData | null>(null)
+  const chartsDataColumn4 = shallowRef<ChartData | null>(null)
+  const chartsDataColumn5 = shallowRef<ChartData | null>(null)
+
+  // events
+  onPageLoad(() => getData())
+
+  // Each reply is drawn with the periods chosen when it arrives, so the charts always show
+  // what their buttons say, whichever press the reply answers.
+  async function getData(): Promise<void> {
+    const reply = await getAppMyteam(signal)
+    counts.value = nextTeamCounts(counts.value, reply)
+    const charts = buildTeamCharts(reply, page.navIndex, page.navIndex2)
+    if (charts.chartsDataColumn3) chartsDataColumn3.value = charts.chartsDataColumn3
+    if (charts.chartsDataColumn4) chartsDataColumn4.value = charts.chartsDataColumn4
+    if (charts.chartsDataColumn5) chartsDataColumn5.value = charts.chartsDataColumn5
+  }
+
+  // operations
+  function changeNav(period: Period): Promise<void> {
+    page.navIndex = period
+    return getData()
+  }
+
+  function changeNav2(period: Period): Promise<void> {
+    page.navIndex2 = period
+    return getData()
+  }
+
+  /** what the charts view is given */
+  const charts = computed(() => ({
+    navIndex: page.navIndex,
+    navIndex2: page.navIndex2,
+    chartsDataColumn3: chartsDataColumn3.value,
+    chartsDataColumn4: chartsDataColumn4.value,
+    chartsDataColumn5: chartsDataColumn5.value,
+  }))
+
+  return { counts, page, charts, changeNav, changeNav2 }
+}
