@@ -25,13 +25,21 @@ export interface Scores {
 
 type Result = Awaited<ReturnType<Awaited<ReturnType<typeof startFlow>>['createFlowResult']>>['steps'][number]['lhr']
 
+/** The longest tasks of the main thread, by the script they are charged to: where blocking time comes from. */
+function longTasks(lhr: Result): string {
+  const details = lhr.audits['long-tasks']?.details as { items?: { url?: string; duration?: number }[] } | undefined
+  const items = (details?.items ?? []).slice(0, 4)
+  return items.map((i) => `${Math.round(i.duration ?? 0)} ms ${(i.url ?? '').replace(/^https?:\/\/[^/]+/, '')}`).join(', ')
+}
+
 function lostPoints(step: string, lhr: Result): string[] {
   return Object.values(lhr.categories).flatMap((category) =>
     category.auditRefs
       .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
       .map((ref) => {
         const audit = lhr.audits[ref.id]
-        return `${step}, ${category.id}: ${ref.id} (${audit.displayValue ?? audit.score})`
+        const tasks = ref.id === 'total-blocking-time' ? `; long tasks: ${longTasks(lhr)}` : ''
+        return `${step}, ${category.id}: ${ref.id} (${audit.displayValue ?? audit.score})${tasks}`
       }),
   )
 }
