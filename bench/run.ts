@@ -123,10 +123,12 @@ async function memoryRun(browser: Browser, appUrl: string, bareUrl: string): Pro
 function sizeRows(chunks: ChunkInfo[], loaded: ColdLoad['loaded']): Row[] {
   const files = [...new Set(loaded.map((r) => r.path.replace(/^\//, '')))]
   const gzip = files.reduce((sum, f) => sum + gzipOf(join(distDir, f)), 0)
-  const wire = loaded.reduce((sum, r) => sum + r.wireBytes, 0)
+  // a file both preloaded and then used is one download
+  const wire = [...new Map(loaded.map((r) => [r.path, r.wireBytes])).values()].reduce((sum, b) => sum + b, 0)
   const late = lateLibrariesIn(chunks, files)
   const pageChunks = chunks
-    .filter((c) => c.facade?.startsWith('src/pages/') && !c.isEntry)
+    // a page is a .vue module under src/pages/ (helpers there may be chunks of their own too)
+    .filter((c) => /^src\/pages\/.+\.vue$/.test(c.facade ?? '') && !c.isEntry)
     .map((c) => ({ c, bytes: gzipOf(join(distDir, c.file)) }))
     .sort((a, b) => b.bytes - a.bytes)
   const largest = pageChunks[0]
