@@ -1,4 +1,4 @@
-import { test, expect, submitLogin, demo, signIn, tapTab, title, toast, visiblePage } from './fixtures'
+import { test, expect, submitLogin, demo, signIn, tapTab, title, visiblePage } from './fixtures'
 
 test('a sign-in from the login screen over the profile tab closes it: back on home then leaves the app', async ({ page }) => {
   await page.goto('about:blank')
@@ -58,13 +58,6 @@ test('a shortcut to a tab switches tabs: back from there leaves the app', async 
   await expect(page.locator('.van-tabbar-item--active')).toHaveText('我的机器')
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
-})
-
-test('a shortcut to a page not built yet shows 暂未开放 and stays', async ({ page }) => {
-  await signIn(page)
-  await page.getByRole('button', { name: '机器采购' }).click()
-  await expect(toast(page)).toHaveText('暂未开放')
-  await expect(title(page)).toHaveText('Marivo')
 })
 
 test('a deep link opens the page above the login screen with its JSON query intact', async ({ page }) => {

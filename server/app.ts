@@ -20,6 +20,7 @@ import { accountRoutes } from './routes/account'
 import type { RouteContext } from './routes/context'
 import { homeRoutes } from './routes/home'
 import { machineRoutes } from './routes/machines'
+import { purchaseRoutes } from './routes/purchase'
 import { qrcodeFiles, teamRoutes } from './routes/team'
 import { stockRoutes } from './routes/stock'
 import { verifyRoutes } from './routes/verify'
@@ -166,6 +167,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       accountRoutes(wxa, context)
       homeRoutes(wxa, context)
       machineRoutes(wxa, context)
+      purchaseRoutes(wxa, context)
       teamRoutes(wxa, context)
       stockRoutes(wxa, context)
       verifyRoutes(wxa, context)

@@ -49,6 +49,24 @@ const ENDPOINTS: EndpointRow[] = [
   },
   { endpoint: 'consume', method: 'POST', signedIn: true, fields: { page: '1', type: '1' } },
   { endpoint: 'getwxaqrcode', method: 'POST', signedIn: true, fields: {} },
+  { endpoint: 'goodscategory2', method: 'POST', signedIn: true, fields: {} },
+  { endpoint: 'goodscategory3', method: 'POST', signedIn: true, fields: { mechine: '1' } },
+  { endpoint: 'goodsdetail', method: 'POST', signedIn: true, fields: { id: '1' } },
+  {
+    endpoint: 'toorder',
+    method: 'POST',
+    signedIn: true,
+    fields: { type: '1', ids: '3,', num: '1,', sum: '299', addressid: '1', servicecharge: '0', qh: '1' },
+  },
+  { endpoint: 'addressMgr', method: 'POST', signedIn: true, fields: {} },
+  { endpoint: 'addressAdd', method: 'POST', signedIn: true, fields: { name: '王芳', tel: '13912340000', area: '广东省-深圳市-南山区', address: '科苑路8号', isdef: '0' } },
+  {
+    endpoint: 'addressEdit',
+    method: 'POST',
+    signedIn: true,
+    fields: { id: '2', name: '王芳', tel: '13912340000', area: '广东省-深圳市-南山区', address: '科苑路8号', isdef: '0', txt: '广东省-深圳市-南山区', checked: 'false' },
+  },
+  { endpoint: 'addressDelete', method: 'POST', signedIn: true, fields: { id: '3' } },
 ]
 
 const HOSTILE: [string, string][] = [

@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import { homeData } from './home'
 import { machinesData } from './machines'
+import { purchaseData } from './purchase'
 import { teamData } from './team'
 import { applySchema } from './schema'
 import { seedDatabase } from './seed'
@@ -149,6 +150,7 @@ export function dataModules(db: Database) {
     wallet: walletData(db),
     stock: stockData(db),
     verify: verifyData(db),
+    purchase: purchaseData(db),
   }
 }
 

@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords'
 import { localDateTime, monthRange, parseLocalDateTime, startOfDay } from '../time'
 import { SCHEMA_VERSION } from './schema'
+import { productDescription } from './seed-purchase'
 import { ACTIVATION_DAYS } from './stock'
 
 /**
@@ -103,7 +104,7 @@ const BANKS: readonly { name: string; bin: string }[] = [
   { name: '中国银行', bin: '621661' },
 ]
 
-interface ModelSeed {
+export interface ModelSeed {
   name: string
   category: string
   img: string
@@ -485,20 +486,7 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
     for (const p of m.products) {
       const id = products.length + 1
       const name = `${m.name}${m.category} ${p.packageSize === 1 ? '单台装' : `${p.packageSize}台装`}`
-      const description = [
-        `## ${m.name} ${m.category}`,
-        '',
-        `- ${m.tip}`,
-        `- 费率 ${m.rate}，T+1 到账`,
-        `- ${m.policy}，激活后次日发放`,
-        '',
-        '| 项目 | 说明 |',
-        '| --- | --- |',
-        `| 每份台数 | ${p.packageSize} 台 |`,
-        `| 激活期限 | 收货后 ${ACTIVATION_DAYS} 天内 |`,
-        '',
-        '> 机具随附流量卡，首年流量费已含在价格中。',
-      ].join('\n')
+      const description = productDescription(m, p.packageSize, ACTIVATION_DAYS)
       insert.product.run(id, i + 1, name, p.priceFen, p.packageSize, `${m.img.replace('.png', '')}-${p.packageSize}.png`,
         m.policy, m.rate, m.tip, description, id)
       products.push({ id, modelIndex: i, name, priceFen: p.priceFen })

@@ -9,7 +9,7 @@ import { turnedAway } from '../work-queue'
 import { clientGone, endpoint } from './context'
 import type { RouteContext } from './context'
 
-const PHONE_PATTERN = /^1[345789]\d{9}$/
+export const PHONE_PATTERN = /^1[345789]\d{9}$/
 const IDCARD_PATTERN = /^[1-9]\d{5}(?:18|19|20|3\d)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
 
 const MAX_PASSWORD_LENGTH = 128

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   getStorage,
   getStorageSync,
+  isStoredValueBroken,
   removeStorageSync,
   setStorage,
   setStorageSync,
@@ -21,7 +22,7 @@ beforeEach(() => {
 afterEach(() => useStorageBackend(null))
 
 const user = { id: 7, tel: '13800000000', nickname: '小王', extra: { a: [1, 2] } }
-const cart = [{ id: 3, count: 2, price: 1.5 }, { id: 4, count: 1, price: 99 }]
+const cart = [{ id: 3, count: 2, price: 1.5, selected: false }, { id: 4, count: 1, price: 99, selected: false }]
 
 const roundTrips: Array<[string, StorageKey, StoredValues[StorageKey]]> = [
   ['a record', 'setUserInfo', user],
@@ -59,9 +60,13 @@ describe('synchronous storage', () => {
     expect(getStorageSync('state')).toBe(1)
   })
 
-  it('reads a value that is not JSON as empty text', () => {
+  it('reads a value that is not JSON as empty text, and tells it apart from a key never written', () => {
+    expect(isStoredValueBroken('gwc')).toBe(false)
     backend.setItem('gwc', '[{broken')
     expect(getStorageSync('gwc')).toBe('')
+    expect(isStoredValueBroken('gwc')).toBe(true)
+    setStorageSync('gwc', [])
+    expect(isStoredValueBroken('gwc')).toBe(false)
   })
 
   it('reads as empty text when the storage refuses to be read', () => {

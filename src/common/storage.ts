@@ -1,5 +1,6 @@
 // The phone's key-value storage. Only the keys below are ever written; each value is kept as
 // JSON under the key's own name, so records, lists, numbers and texts come back as they went in.
+import type { GoodsLine } from './api/purchase'
 import type { UserInfo } from './types'
 
 export const STORAGE_KEYS = ['setUserInfo', 'ym', 'state', 'gwc', 'orderProduct', 'radiowz', 'hczje'] as const
@@ -14,13 +15,13 @@ export interface StoredValues {
   ym: string
   /** 1 once the account was cancelled on this device */
   state: number
-  /** the shopping cart */
-  gwc: unknown[]
+  /** the shopping cart, oldest line first; each line as the product detail answered it */
+  gwc: GoodsLine[]
   /** the order lines parked while an address is chosen */
-  orderProduct: unknown
+  orderProduct: GoodsLine[]
   /** the chosen service-fee option of the parked order (0 to 3) */
   radiowz: number
-  /** the total of the parked order */
+  /** the total of the parked order, in yuan */
   hczje: number
 }
 
@@ -59,6 +60,27 @@ export function getStorageSync<K extends StorageKey>(key: K): StoredValues[K] | 
     return JSON.parse(text) as StoredValues[K]
   } catch {
     return ''
+  }
+}
+
+/**
+ * Whether `key` holds something that is not a value at all (text that is no JSON): a reader tells
+ * that apart from a key never written, which reads as '' too.
+ */
+export function isStoredValueBroken(key: StorageKey): boolean {
+  checkKey(key)
+  let text: string | null
+  try {
+    text = store().getItem(key)
+  } catch {
+    return false
+  }
+  if (text === null) return false
+  try {
+    JSON.parse(text)
+    return false
+  } catch {
+    return true
   }
 }
 

@@ -1,6 +1,6 @@
 // The app's one navigator, bound to the browser: what pages import to move between screens.
 import { registry, type PagePath, type TabPath } from '@/pages'
-import { createNavigator, PAGE_MISSING, PAGE_NOT_OPEN } from './navigator'
+import { createNavigator, PAGE_MISSING } from './navigator'
 import type { Query } from './page'
 import { bindHistory, type HistoryBinding } from './history'
 import { loadToastView, toast } from './ui'
@@ -15,7 +15,6 @@ let pendingUrl: string | null = null
 
 export const navigator = createNavigator(registry, {
   notFound: () => toast({ title: PAGE_MISSING, icon: 'none' }),
-  notBuilt: () => toast({ title: PAGE_NOT_OPEN, icon: 'error' }),
   quit: () => history?.leave(),
   urlChanged: (url) => {
     if (history) history.setUrl(url)

@@ -3,21 +3,15 @@ import { createNavigator } from './navigator'
 import type { PageEntry, Registry } from './registry'
 import { topOf } from './stack'
 
-const entry = (path: string, tab = false, quitOnBack = tab, built = true): PageEntry => ({
-  path,
-  title: path,
-  tab,
-  quitOnBack,
-  load: built ? async () => ({ default: {} }) : undefined,
-})
+const entry = (path: string, tab = false, quitOnBack = tab): PageEntry => ({ path, title: path, tab, quitOnBack, load: async () => ({ default: {} }) })
 
 const registry: Registry = {
-  pages: [entry('pages/index/index', false, true), entry('pages/home/home', true), entry('pages/home/ftuManage'), entry('pages/home/selectObject'), entry('pages/myInfo/myInfo', true), entry('pages/home/crm', false, false, false)],
+  pages: [entry('pages/index/index', false, true), entry('pages/home/home', true), entry('pages/home/ftuManage'), entry('pages/home/selectObject'), entry('pages/myInfo/myInfo', true)],
   tabBar: [],
 }
 
 function setup() {
-  const env = { notFound: vi.fn(), notBuilt: vi.fn(), quit: vi.fn(), urlChanged: vi.fn() }
+  const env = { notFound: vi.fn(), quit: vi.fn(), urlChanged: vi.fn() }
   const nav = createNavigator(registry, env)
   /** mounts the top page and records the events it receives */
   const mountTop = () => {
@@ -52,17 +46,6 @@ describe('navigator', () => {
     nav.open('/pages/home/nowhere')
     expect(env.notFound).toHaveBeenCalledWith('pages/home/nowhere')
     expect(nav.state.value).toBe(before)
-  })
-
-  it('a registered page whose screen is not built yet says so and opens nothing, also by deep link', () => {
-    const { nav, env } = setup()
-    nav.start({ pathname: '/pages/home/crm', search: '' })
-    expect(nav.state.value.pushed.map((p) => p.path)).toEqual(['pages/index/index'])
-    nav.open('/pages/home/crm')
-    nav.replace('/pages/home/crm')
-    expect(env.notBuilt).toHaveBeenCalledTimes(2)
-    expect(env.notFound).not.toHaveBeenCalled()
-    expect(nav.state.value.pushed.map((p) => p.path)).toEqual(['pages/index/index'])
   })
 
   it('a page that takes the back over runs its own navigation instead of the default back', () => {

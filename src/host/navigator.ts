@@ -8,7 +8,6 @@ import { buildTarget, parseTarget, resolvePath } from './query'
 import { findPage, type PageEntry, type Registry } from './registry'
 
 export const PAGE_MISSING = '页面不存在'
-export const PAGE_NOT_OPEN = '暂未开放'
 
 interface Runtime {
   ctx: PageContext
@@ -20,8 +19,6 @@ interface Runtime {
 /** Where the navigator reports what it can't do itself: toasts, leaving the app, the address bar. */
 export interface NavigatorEnv {
   notFound(path: string): void
-  /** a registered page whose screen the app does not have yet */
-  notBuilt(path: string): void
   quit(): void
   urlChanged(url: string): void
 }
@@ -98,7 +95,7 @@ export function createNavigator(registry: Registry, env: NavigatorEnv) {
     }
   }
 
-  /** Resolves a target against the current page and checks that it is registered and built. */
+  /** Resolves a target against the current page and checks that it is registered. */
   function target(to: string, query?: Query): { entry: PageEntry; query: Query } | null {
     const parsed = parseTarget(to)
     const current = stack.topOf(state.value)?.path ?? ''
@@ -106,10 +103,6 @@ export function createNavigator(registry: Registry, env: NavigatorEnv) {
     const entry = entryOf(path)
     if (!entry) {
       env.notFound(path)
-      return null
-    }
-    if (!entry.load) {
-      env.notBuilt(path)
       return null
     }
     return { entry, query: { ...parsed.query, ...query } }
@@ -171,7 +164,7 @@ export function createNavigator(registry: Registry, env: NavigatorEnv) {
     apply(stack.open(stack.emptyStack, entry.path, {}))
     const deep = parseTarget(location.pathname + location.search)
     const deepEntry = entryOf(deep.path)
-    if (deepEntry?.load && !deepEntry.tab && deepEntry.path !== entry.path) apply(stack.open(state.value, deepEntry.path, deep.query))
+    if (deepEntry && !deepEntry.tab && deepEntry.path !== entry.path) apply(stack.open(state.value, deepEntry.path, deep.query))
     else env.urlChanged(buildTarget(entry.path))
   }
 

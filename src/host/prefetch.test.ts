@@ -12,8 +12,6 @@ function fixture(): Registry {
       ...tabPaths.map((p) => entry(p, true)),
       entry('pages/myInfo/service'),
       entry('pages/index/findPs'),
-      // registered, its screen not built yet
-      { path: 'pages/myInfo/zhzx', title: 'zhzx', tab: false, quitOnBack: false },
     ],
     tabBar: tabPaths.map((path) => ({ path, text: path, icon: '', selectedIcon: '' })),
   }

@@ -53,7 +53,6 @@ export function createPrefetcher(registry: Registry, win: Window = window, alsoW
   /** Call once the page at `path` has shown. */
   return function prefetchAfter(path: string): void {
     const pages = nextPages(registry, path.replace(/^\/+/, '')).flatMap((next): Task[] => {
-      // a page whose screen is not built yet has no code to fetch
       const load = findPage(registry, next)?.load
       if (!load || started.has(next)) return []
       started.add(next)

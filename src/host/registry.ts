@@ -6,11 +6,8 @@ export interface PageEntry {
   title: string
   tab: boolean
   quitOnBack: boolean
-  /**
-   * the page module, loaded when the page first opens (one chunk per page); absent while the
-   * page's screen is not built yet
-   */
-  load?: () => Promise<{ default: Component }>
+  /** the page module, loaded when the page first opens (one chunk per page) */
+  load: () => Promise<{ default: Component }>
 }
 
 export interface TabItem<P extends string = string> {

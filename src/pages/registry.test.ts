@@ -2,26 +2,13 @@ import { describe, expect, it } from 'vitest'
 import type { PageTarget, RelativeTarget } from '@/host'
 import { pageModules, pages, pageTable, tabBar } from '../pages'
 
-// Screens still to be built: their entries lead to "暂未开放" until their module exists.
-const awaitingScreens = [
-  'pages/home/purchase',
-  'pages/home/purchaseDg',
-  'pages/home/purchaseDetail',
-  'pages/home/shopCart',
-  'pages/home/confirmOrder',
-  'pages/home/addressList',
-  'pages/home/addAddress',
-  'pages/home/editAddress',
-  'pages/home/shopCartN',
-]
-
 describe('the page registry', () => {
-  it('has a module for every entry but the screens still awaited, and an entry for every page module', () => {
+  it('has a module for every entry and an entry for every page module', () => {
     const modulePaths = Object.keys(pageModules).map((file) => file.replace(/^\.\//, '').replace(/\.vue$/, ''))
     const entryPaths = pageTable.map((p) => p.path as string)
     expect(modulePaths.filter((m) => !entryPaths.includes(m))).toEqual([])
-    expect(entryPaths.filter((p) => !modulePaths.includes(p))).toEqual(awaitingScreens)
-    expect(pages.filter((p) => !p.load).map((p) => p.path)).toEqual(awaitingScreens)
+    expect(entryPaths.filter((p) => !modulePaths.includes(p))).toEqual([])
+    expect(pages.filter((p) => typeof p.load !== 'function').map((p) => p.path)).toEqual([])
   })
 
   it('lists each path once, starts on the login screen, and quits on back from it and the four tabs only', () => {

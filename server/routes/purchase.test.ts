@@ -1,0 +1,230 @@
+// @vitest-environment node
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { PUBLIC_DIR } from '../config'
+import { MAX_ADDRESSES } from '../db/purchase'
+import { createTestApp, SEED_ACCOUNTS, TEST_ACCOUNT } from '../testing'
+import type { TestApp } from '../testing'
+
+const [MEMBER, OUTSIDER] = SEED_ACCOUNTS
+
+let t: TestApp
+
+beforeEach(async () => {
+  t = await createTestApp()
+})
+afterEach(() => t.close())
+
+/** Calls an endpoint as the agent with this phone number. */
+async function as(tel: string, name: string, fields: Record<string, string> = {}) {
+  const res = await t.agentOf(tel).post(name, fields)
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+const asDemo = (name: string, fields: Record<string, string> = {}) => as(TEST_ACCOUNT.tel, name, fields)
+
+type Account = 'reward' | 'profit' | 'credit'
+function balance(tel: string, account: Account): number {
+  const row = t.db
+    .prepare<[number, string], { fen: number | null }>('SELECT SUM(amount_fen) AS fen FROM bills WHERE agent_id = ? AND account = ?')
+    .get(t.idOf(tel), account)
+  return row?.fen ?? 0
+}
+
+const count = (table: 'orders' | 'order_lines' | 'bills' | 'addresses') =>
+  t.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? 0
+
+const price = (id: number) => t.db.prepare<[number], { p: number }>('SELECT price_fen AS p FROM products WHERE id = ?').get(id)?.p ?? 0
+const demoAddress = () => t.db.prepare<[number], { id: number }>('SELECT id FROM addresses WHERE agent_id = ? ORDER BY id').get(t.idOf(TEST_ACCOUNT.tel))?.id ?? 0
+
+describe('catalogue', () => {
+  it('lists the categories, and every model under one of them with pictures the service hosts', async () => {
+    const body = await asDemo('goodscategory2')
+    expect(body.code).toBe(0)
+    const names = body.comlist.map((c: { name: string }) => c.name)
+    expect(names.length).toBeGreaterThan(0)
+    expect(body.list.length).toBeGreaterThan(0)
+    for (const entry of body.list) {
+      expect(names).toContain(entry.company)
+      expect(entry).toMatchObject({ id: expect.any(Number), name: expect.any(String), tip2: expect.any(String), js: expect.any(String) })
+      for (const img of [entry.img, entry.img2]) expect(existsSync(join(PUBLIC_DIR, 'static/image/qzy', img))).toBe(true)
+    }
+  })
+
+  it('lists a model’s products in yuan with their pictures, and refuses a model that does not exist', async () => {
+    const { list } = await asDemo('goodscategory2')
+    const products = await asDemo('goodscategory3', { mechine: String(list[0].id) })
+    expect(products.list.length).toBeGreaterThan(0)
+    for (const goods of products.list) {
+      expect(goods.price).toBe(price(goods.id) / 100)
+      expect(existsSync(join(PUBLIC_DIR, 'static/image/goods', goods.img))).toBe(true)
+    }
+    expect(await asDemo('goodscategory3', { mechine: '999' })).toEqual({ code: 1, msg: '机型不存在' })
+    expect(await asDemo('goodscategory3', { mechine: '1 OR 1=1' })).toEqual({ code: 1, msg: '机型不存在' })
+  })
+
+  it('answers a product with its Markdown page; a product off sale or unknown is refused', async () => {
+    const body = await asDemo('goodsdetail', { id: '1' })
+    expect(body.goods).toMatchObject({ id: 1, price: price(1) / 100 })
+    expect(body.goods.description).toContain('| 交易类型 | 费率 |')
+    expect(body.goods.description).toContain('```json')
+    t.db.prepare('UPDATE products SET on_sale = 0 WHERE id = 1').run()
+    expect(await asDemo('goodsdetail', { id: '1' })).toEqual({ code: 1, msg: '商品不存在或已下架' })
+    expect(await asDemo('goodsdetail', { id: 'abc' })).toEqual({ code: 1, msg: '商品不存在或已下架' })
+  })
+})
+
+describe('toorder', () => {
+  // two of product 3 and one of product 7 with the fee 99, to the demo agent's first address
+  const order = (over: Record<string, string> = {}) => ({
+    type: '1',
+    ids: '3,7,',
+    num: '2,1,',
+    sum: String((price(3) * 2 + price(7) + 9900) / 100),
+    addressid: String(demoAddress()),
+    servicecharge: '99',
+    qh: '1',
+    ...over,
+  })
+
+  it('records the order with its own prices and pays it from the wallet, rewards first, in one go', async () => {
+    const before = { reward: balance(TEST_ACCOUNT.tel, 'reward'), profit: balance(TEST_ACCOUNT.tel, 'profit') }
+    const total = price(3) * 2 + price(7) + 9900
+    const body = await asDemo('toorder', order())
+    expect(body).toMatchObject({ code: 0, msg: '下单成功' })
+    const saved = t.db.prepare('SELECT * FROM orders WHERE id = ?').get(body.orderid)
+    expect(saved).toMatchObject({ total_fen: total, service_fee_fen: 9900, pay_mode: 1, pickup_mode: 1, status: 'paid', ship_area: '广东省-深圳市-南山区' })
+    expect(t.db.prepare('SELECT product_id, count, price_fen FROM order_lines WHERE order_id = ? ORDER BY product_id').all(body.orderid)).toEqual([
+      { product_id: 3, count: 2, price_fen: price(3) },
+      { product_id: 7, count: 1, price_fen: price(7) },
+    ])
+    expect(balance(TEST_ACCOUNT.tel, 'reward')).toBe(before.reward - total)
+    expect(balance(TEST_ACCOUNT.tel, 'profit')).toBe(before.profit)
+  })
+
+  it('takes what the rewards can’t cover from the profit shares', async () => {
+    const reward = balance(TEST_ACCOUNT.tel, 'reward')
+    const profit = balance(TEST_ACCOUNT.tel, 'profit')
+    const n = Math.ceil((reward + 1) / price(2))
+    const total = price(2) * n
+    expect(total).toBeLessThanOrEqual(reward + profit)
+    const body = await asDemo('toorder', order({ ids: '2,', num: `${n},`, sum: String(total / 100), servicecharge: '0' }))
+    expect(body.code).toBe(0)
+    expect(balance(TEST_ACCOUNT.tel, 'reward')).toBe(0)
+    expect(balance(TEST_ACCOUNT.tel, 'profit')).toBe(profit - (total - reward))
+    expect(t.db.prepare("SELECT account, amount_fen FROM bills WHERE order_id = ? ORDER BY account DESC").all(body.orderid)).toEqual([
+      { account: 'reward', amount_fen: -reward },
+      { account: 'profit', amount_fen: -(total - reward) },
+    ])
+  })
+
+  it('pays from goods credit for type 2, and takes ids and counts without the last comma too', async () => {
+    const credit = balance(TEST_ACCOUNT.tel, 'credit')
+    const body = await asDemo('toorder', order({ type: '2', ids: '7', num: '1', sum: String(price(7) / 100), servicecharge: '0', qh: '2' }))
+    expect(body.code).toBe(0)
+    expect(balance(TEST_ACCOUNT.tel, 'credit')).toBe(credit - price(7))
+    expect(t.db.prepare('SELECT pay_mode, pickup_mode FROM orders WHERE id = ?').get(body.orderid)).toEqual({ pay_mode: 2, pickup_mode: 2 })
+  })
+
+  it.each([
+    ['a sum below the service’s own total', { sum: '0.01' }, '订单金额与商品价格不符，请重新下单'],
+    ['a sum one fen above it', { sum: 'PLUS_ONE_FEN' }, '订单金额与商品价格不符，请重新下单'],
+    ['a sum that is not an amount', { sum: '1e3' }, '订单金额有误'],
+    ['a sum with three decimals', { sum: '100.001' }, '订单金额有误'],
+    ['a negative count', { num: '-2,1,' }, '商品数量应在1到9999之间'],
+    ['a count over 9999', { num: '10000,1,' }, '商品数量应在1到9999之间'],
+    ['fewer counts than ids', { num: '2,' }, '请选择商品'],
+    ['no ids', { ids: '', num: '' }, '请选择商品'],
+    ['an id given twice', { ids: '3,3,' }, '订单商品重复'],
+    ['a product that does not exist', { ids: '3,999,' }, '商品已下架，请重新选择'],
+    ['a fee that is not offered', { servicecharge: '50' }, '请选择机具服务费'],
+    ['an unknown payment mode', { type: '3' }, '请选择支付方式'],
+    ['an unknown pick-up mode', { qh: '0' }, '请选择取货方式'],
+    ['no address', { addressid: '' }, '请选择地址'],
+    ['another agent’s address', { addressid: 'OUTSIDER' }, '收货地址不存在，请重新选择'],
+  ])('refuses %s and records nothing', async (_name, over, msg) => {
+    const fields = order(over)
+    if (fields.sum === 'PLUS_ONE_FEN') fields.sum = String((price(3) * 2 + price(7) + 9900 + 1) / 100)
+    if (fields.addressid === 'OUTSIDER') {
+      fields.addressid = String(t.db.prepare<[number], { id: number }>('SELECT id FROM addresses WHERE agent_id = ?').get(t.idOf(OUTSIDER.tel))?.id)
+    }
+    const before = [count('orders'), count('order_lines'), count('bills')]
+    expect(await asDemo('toorder', fields)).toEqual({ code: 1, msg })
+    expect([count('orders'), count('order_lines'), count('bills')]).toEqual(before)
+  })
+
+  it.each([
+    ['the wallet', '1', '钱包余额不足'],
+    ['goods credit', '2', '提货金余额不足'],
+  ])('refuses an order that %s cannot cover, saying how much is there', async (_name, type, msg) => {
+    const n = 9999
+    const fields = order({ type, ids: '6,', num: `${n},`, sum: String((price(6) * n) / 100), servicecharge: '0' })
+    const before = [count('orders'), count('bills')]
+    const body = await asDemo('toorder', fields)
+    expect(body.code).toBe(1)
+    expect(body.msg).toMatch(new RegExp(`^${msg}（可用[\\d.]+元）$`))
+    expect([count('orders'), count('bills')]).toEqual(before)
+  })
+})
+
+describe('address book', () => {
+  const address = { name: '王芳', tel: '13912340000', area: '广东省-深圳市-南山区', address: '科苑路8号', isdef: '0' }
+  const listOf = async (tel: string) => (await as(tel, 'addressMgr')).list as { id: number; name: string; isdef: number }[]
+
+  it('lists only the agent’s own addresses; a new default takes the mark from the others', async () => {
+    const own = await listOf(TEST_ACCOUNT.tel)
+    expect(own.map((a) => a.isdef)).toEqual([1, 0, 0])
+    expect(await as(MEMBER.tel, 'addressMgr')).toMatchObject({ list: [expect.objectContaining({ name: MEMBER.nickname })] })
+
+    expect(await asDemo('addressAdd', { ...address, isdef: '1' })).toMatchObject({ code: 0 })
+    const after = await listOf(TEST_ACCOUNT.tel)
+    expect(after.map((a) => [a.name, a.isdef])).toEqual([...own.map((a) => [a.name, 0]), ['王芳', 1]])
+    expect((await listOf(MEMBER.tel)).map((a) => a.isdef)).toEqual([1])
+  })
+
+  it.each([
+    ['no name', { name: '' }, '请输入姓名'],
+    ['no phone', { tel: '' }, '请输入手机号'],
+    ['a phone whose second digit is 2', { tel: '12912340000' }, '请输入正确的手机号'],
+    ['no region', { area: '' }, '请选择地址'],
+    ['no detailed address', { address: '' }, '请填写详情地址'],
+    ['a detailed address of 129 characters', { address: '路'.repeat(129) }, '详情地址不能超过128个字'],
+    ['a default mark that is neither 0 nor 1', { isdef: 'true' }, '参数isdef格式不正确'],
+  ])('refuses an address with %s', async (_name, over, msg) => {
+    const before = count('addresses')
+    expect(await asDemo('addressAdd', { ...address, ...over })).toEqual({ code: 1, msg })
+    expect(count('addresses')).toBe(before)
+  })
+
+  it(`keeps at most ${MAX_ADDRESSES} addresses per agent`, async () => {
+    const have = (await listOf(TEST_ACCOUNT.tel)).length
+    for (let i = have; i < MAX_ADDRESSES; i++) expect((await asDemo('addressAdd', address)).code).toBe(0)
+    expect(await asDemo('addressAdd', address)).toEqual({ code: 1, msg: `最多保存${MAX_ADDRESSES}个地址` })
+  })
+
+  it('edits an own address with the fields the edit screen sends, and refuses another agent’s', async () => {
+    const [first, second] = await listOf(TEST_ACCOUNT.tel)
+    const edited = { ...address, id: String(second.id), isdef: '1', txt: address.area, checked: 'false' }
+    expect(await asDemo('addressEdit', edited)).toMatchObject({ code: 0 })
+    expect((await listOf(TEST_ACCOUNT.tel)).slice(0, 2)).toEqual([
+      expect.objectContaining({ id: first.id, isdef: 0 }),
+      expect.objectContaining({ id: second.id, name: '王芳', tel: address.tel, isdef: 1 }),
+    ])
+
+    const memberOwn = (await listOf(MEMBER.tel))[0]
+    expect(await asDemo('addressEdit', { ...edited, id: String(memberOwn.id) })).toEqual({ code: 1, msg: '地址不存在' })
+    expect(await listOf(MEMBER.tel)).toEqual([memberOwn])
+  })
+
+  it('deletes an own address and refuses to delete another agent’s', async () => {
+    const [first] = await listOf(TEST_ACCOUNT.tel)
+    const memberOwn = (await listOf(MEMBER.tel))[0]
+    expect(await asDemo('addressDelete', { id: String(memberOwn.id) })).toEqual({ code: 1, msg: '地址不存在' })
+    expect(await listOf(MEMBER.tel)).toEqual([memberOwn])
+    expect(await asDemo('addressDelete', { id: String(first.id) })).toEqual({ code: 0, msg: '删除成功' })
+    expect((await listOf(TEST_ACCOUNT.tel)).map((a) => a.id)).not.toContain(first.id)
+    expect(await asDemo('addressDelete', { id: String(first.id) })).toEqual({ code: 1, msg: '地址不存在' })
+  })
+})

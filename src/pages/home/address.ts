@@ -1,0 +1,64 @@
+// The address forms: the checks of "提交" in their order, and the submission with its repeat
+// guard, shared by the add and the edit screen.
+import { ref } from 'vue'
+import { open, toast } from '@/host'
+import { useTimers } from '@/host/timers'
+import { isFailCode, type ServiceReply } from '@/common/request'
+import { firstRefusal, phoneChecks, required, type Refusal } from '@/common/rules'
+
+/** The region text until a region is picked. */
+export const NO_REGION = '请选择地址'
+
+export interface AddressForm {
+  name: string
+  tel: string
+  /** the region text */
+  txt: string
+  address: string
+}
+
+/** The first refusal of the form, or null; nothing is trimmed, a text of blanks is filled. */
+export function addressRefusal(form: AddressForm): Refusal | null {
+  return firstRefusal([
+    required(form.name, '请输入姓名'),
+    ...phoneChecks(form.tel),
+    // an edited record may come with no region at all; that is no region either
+    () => (form.txt === NO_REGION || form.txt === '' ? { title: '请选择地址' } : null),
+    required(form.address, '请填写详情地址'),
+  ])
+}
+
+/**
+ * "提交" of an address form: the repeat guard, the checks, then `send`. Only a saved address
+ * (a reply whose code is not 1) says "操作成功" and opens the address list a second later; a
+ * refusal keeps the form as typed, with the guard off. With no answer the guard stays on.
+ */
+export function useAddressSubmit(form: () => AddressForm, send: () => Promise<ServiceReply | null>) {
+  const cftj = ref(false)
+  const timers = useTimers()
+
+  async function submit(): Promise<void> {
+    if (cftj.value) {
+      toast({ title: '请勿重复操作', icon: 'none' })
+      return
+    }
+    const refusal = addressRefusal(form())
+    if (refusal) {
+      toast({ ...refusal, icon: 'none' })
+      return
+    }
+    cftj.value = true
+    const reply = await send()
+    if (!reply || isFailCode(reply.code)) {
+      cftj.value = false
+      return
+    }
+    toast({ title: '操作成功', icon: 'none' })
+    timers.setTimeout(() => {
+      cftj.value = false
+      open('/pages/home/addressList')
+    }, 1000)
+  }
+
+  return { cftj, submit }
+}
