@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test'
 import { execSync } from 'node:child_process'
 
 // Debian's chromium from PATH (or CHROME_PATH); the test runner never downloads a browser.
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
   for (const name of ['chromium', 'chromium-browser']) {
     try {

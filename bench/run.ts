@@ -1,66 +1,225 @@
-// `npm run bench`: what a cheap phone waits for (gzip size of what the first screen loads, and of
-// each page's own chunk) and how fast the stand-in answers the tab endpoints.
-import { readFileSync, readdirSync, existsSync } from 'node:fs'
+// `npm run bench`: what an agent's cheap phone on a weak mobile link waits for, held to budgets.
+//
+// 1. The stand-in's answer times for the tab endpoints.
+// 2. In Chromium, CPU slowed down four times and a slow 4G link (medians of --runs, at least 5):
+//    a cold start to the login form taking text, beside a bare Vite + Vue page served the same
+//    way; the sign-in up to the home tab shown; each pushed page of bench/pages.ts opened from its
+//    tab, and its main-thread work at full CPU speed; what the login screen loads (gzip).
+// 3. At full speed: memory after 10 and after 50 open/back cycles of each pushed page, beside the
+//    bare page's panel shown and hidden as often; held to the budget with the script engine's
+//    compilers off (see INTERPRETER_ONLY), shown as shipped too.
+// 4. Lighthouse (mobile), median of 3: the login screen and the home tab.
+// Exits with 1 when a budget is missed, so it can serve as a check.
+import { readFileSync, rmSync } from 'node:fs'
+import { availableParallelism, loadavg } from 'node:os'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import type { Browser } from '@playwright/test'
 import { startTestService } from '../server/testing'
 import { loadSettings } from '../server/config'
+import { buildBarePage, distDir, ensureAppBuild, type ChunkInfo } from './build'
+import { bareCycles, coldLoad, launchBrowser, newPhone, pageCycles, PHONE_CPU, pushMainThread, pushTime, signIn, type ColdLoad, type Cycles, type MainThread } from './browser'
+import { pushedPages } from './pages'
+import { cycleRows, formatTable, kb, lateLibrariesIn, median, ms, type Row } from './budgets'
+import { lighthouseRun, type Scores } from './lighthouse'
 
-const dist = 'dist'
-
-function gz(file: string): number {
-  return gzipSync(readFileSync(file), { level: 9 }).length
+const args = process.argv.slice(2)
+const option = (name: string, fallback: number): number => {
+  const i = args.indexOf(`--${name}`)
+  return i >= 0 ? Number(args[i + 1]) : fallback
 }
+const RUNS = Math.max(5, option('runs', 5))
+const LIGHTHOUSE_RUNS = option('lighthouse', 3)
+/** ms between the keys of the password, as an agent types it */
+const TYPING_DELAY = 120
 
-function bundleReport(): void {
-  if (!existsSync(join(dist, 'index.html'))) {
-    console.error('no build in dist/: run npm run build first')
-    return
-  }
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const first = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-  const assets = readdirSync(join(dist, 'assets'))
-  const firstKb = first.reduce((sum, f) => sum + gz(join(dist, f)), 0) / 1024
-  process.stdout.write(`first load (index.html's scripts and styles, gzip): ${firstKb.toFixed(1)} KB\n`)
-  const rows = assets
-    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
-    .map((f) => ({ f, kb: gz(join(dist, 'assets', f)) / 1024 }))
-    .sort((a, b) => b.kb - a.kb)
-  for (const r of rows.slice(0, 15)) process.stdout.write(`  ${r.kb.toFixed(1).padStart(6)} KB  ${r.f}\n`)
-}
+/**
+ * The engine compiles hot code as it runs, and compiled code lives in the JS heap: over 50 cycles
+ * the app's heap grows by several percent from that alone, the bare page's (far less code) by
+ * about one. Leaks are what the heap budget is for, so the budget reads the heap of a browser
+ * that only interprets; the table shows the growth as shipped beside it.
+ */
+const INTERPRETER_ONLY = '--js-flags=--no-opt --no-maglev --no-sparkplug'
 
-async function serviceReport(): Promise<void> {
-  const service = await startTestService({ distDir: dist })
-  const settings = loadSettings({})
-  try {
-    const login = await fetch(`${service.url}/wxa/login2`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ tel: settings.demoTel, pwd: settings.demoPassword }),
-    })
-    const cookie = login.headers.get('set-cookie')?.split(';')[0] ?? ''
-    const { user } = (await login.json()) as { user: { id: number } }
-    for (const [endpoint, method] of [['index', 'POST'], ['mymechine', 'GET'], ['wallet', 'POST'], ['person', 'POST']] as const) {
-      const fields = new URLSearchParams({ userid: String(user.id) })
-      const rounds = 200
-      const t0 = performance.now()
-      for (let i = 0; i < rounds; i++) {
-        const url = method === 'GET' ? `${service.url}/wxa/${endpoint}?${fields}` : `${service.url}/wxa/${endpoint}`
-        const res = await fetch(url, {
-          method,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-          body: method === 'GET' ? undefined : fields,
-        })
-        await res.arrayBuffer()
-      }
-      const ms = (performance.now() - t0) / rounds
-      process.stdout.write(`${endpoint.padEnd(10)} ${ms.toFixed(2)} ms a request (${rounds} in a row)\n`)
+const settings = loadSettings({})
+const account = { tel: settings.demoTel, pwd: settings.demoPassword }
+const say = (text: string) => process.stdout.write(`${text}\n`)
+
+async function serviceReport(url: string): Promise<void> {
+  const login = await fetch(`${url}/wxa/login2`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ tel: account.tel, pwd: account.pwd }),
+  })
+  const cookie = login.headers.get('set-cookie')?.split(';')[0] ?? ''
+  const { user } = (await login.json()) as { user: { id: number } }
+  for (const [endpoint, method] of [['index', 'POST'], ['mymechine', 'GET'], ['wallet', 'POST'], ['person', 'POST']] as const) {
+    const fields = new URLSearchParams({ userid: String(user.id) })
+    const rounds = 200
+    const t0 = performance.now()
+    for (let i = 0; i < rounds; i++) {
+      const target = method === 'GET' ? `${url}/wxa/${endpoint}?${fields}` : `${url}/wxa/${endpoint}`
+      const res = await fetch(target, {
+        method,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        body: method === 'GET' ? undefined : fields,
+      })
+      await res.arrayBuffer()
     }
-  } finally {
-    await service.close()
+    say(`stand-in ${endpoint.padEnd(10)} ${((performance.now() - t0) / rounds).toFixed(2)} ms a request (${rounds} in a row)`)
   }
 }
 
-bundleReport()
-await serviceReport()
+const gzipOf = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length
+
+interface RunFigures {
+  app: ColdLoad
+  bareMs: number
+  signInMs: number
+  pushMs: number[]
+  pushMain: MainThread[]
+}
+
+async function oneRun(browser: Browser, appUrl: string, bareUrl: string): Promise<RunFigures> {
+  const slow = { cpu: PHONE_CPU, network: true }
+  const bare = await newPhone(browser, slow)
+  const bareMs = (await coldLoad(bare, bareUrl)).usableMs
+  await bare.context.close()
+
+  const phone = await newPhone(browser, slow)
+  const app = await coldLoad(phone, appUrl)
+  const signInMs = await signIn(phone, account, TYPING_DELAY)
+  const pushMs: number[] = []
+  for (const row of pushedPages) pushMs.push(await pushTime(phone, row))
+  await phone.context.close()
+
+  // main-thread work at full speed, the page's code not fetched before (as in the timed push)
+  const fast = await newPhone(browser, { cpu: 1, network: false })
+  await coldLoad(fast, appUrl)
+  await signIn(fast, account, 0)
+  const pushMain: MainThread[] = []
+  for (const row of pushedPages) pushMain.push(await pushMainThread(fast, row))
+  await fast.context.close()
+  return { app, bareMs, signInMs, pushMs, pushMain }
+}
+
+async function memoryRun(browser: Browser, appUrl: string, bareUrl: string): Promise<{ bare: Cycles; pages: Cycles[] }> {
+  const fast = { cpu: 1, network: false }
+  const barePhone = await newPhone(browser, fast)
+  await coldLoad(barePhone, bareUrl)
+  const bare = await bareCycles(barePhone)
+  await barePhone.context.close()
+
+  const phone = await newPhone(browser, fast)
+  await coldLoad(phone, appUrl)
+  await signIn(phone, account, 0)
+  const pages: Cycles[] = []
+  for (const row of pushedPages) pages.push(await pageCycles(phone, row))
+  await phone.context.close()
+  return { bare, pages }
+}
+
+function sizeRows(chunks: ChunkInfo[], loaded: ColdLoad['loaded']): Row[] {
+  const files = [...new Set(loaded.map((r) => r.path.replace(/^\//, '')))]
+  const gzip = files.reduce((sum, f) => sum + gzipOf(join(distDir, f)), 0)
+  // a file both preloaded and then used is one download
+  const wire = [...new Map(loaded.map((r) => [r.path, r.wireBytes])).values()].reduce((sum, b) => sum + b, 0)
+  const late = lateLibrariesIn(chunks, files)
+  const pageChunks = chunks
+    // a page is a .vue module under src/pages/ (helpers there may be chunks of their own too)
+    .filter((c) => /^src\/pages\/.+\.vue$/.test(c.facade ?? '') && !c.isEntry)
+    .map((c) => ({ c, bytes: gzipOf(join(distDir, c.file)) }))
+    .sort((a, b) => b.bytes - a.bytes)
+  const largest = pageChunks[0]
+  return [
+    { measure: `login screen loads: JS + CSS, gzip (${files.length} files; over the wire ${kb(wire)})`, value: kb(gzip), budget: '<= 90.0 KB', pass: gzip <= 90 * 1024 },
+    { measure: 'late libraries in the first load', value: late.length ? late.join(', ') : 'none', budget: 'none', pass: late.length === 0 },
+    { measure: `largest page chunk, gzip (${largest?.c.facade ?? '-'})`, value: largest ? kb(largest.bytes) : '-', budget: '' },
+  ]
+}
+
+function heapAsShipped(name: string, page: Cycles, bare: Cycles): Row {
+  const ratio = (c: Cycles) => (c.at50.heapBytes / c.at10.heapBytes).toFixed(3)
+  return { measure: `${name}: heap 50/10 with the compilers on (bare page's)`, value: `${ratio(page)} (${ratio(bare)})`, budget: '' }
+}
+
+function lighthouseRows(runs: Scores[]): Row[] {
+  const m = (key: Exclude<keyof Scores, 'lost'>) => median(runs.map((r) => r[key]))
+  const row = (measure: string, key: Exclude<keyof Scores, 'lost'>, min: number): Row => ({ measure, value: String(m(key)), budget: `>= ${min}`, pass: m(key) >= min })
+  return [
+    row('Lighthouse performance, login screen', 'loginPerformance', 98),
+    row('Lighthouse accessibility, login screen', 'loginAccessibility', 95),
+    row('Lighthouse performance, sign-in to home tab', 'homePerformance', 98),
+    row('Lighthouse accessibility, home tab', 'homeAccessibility', 95),
+  ]
+}
+
+/** Times are wall-clock times: other work on the machine lengthens them, the app's more than the bare page's. */
+function machineLoad(): void {
+  const [load] = loadavg()
+  const cores = availableParallelism()
+  say(`machine: ${cores} cores, load average ${load.toFixed(1)}${load > cores / 2 ? ' (busy: times and ratios are longer than on a quiet machine)' : ''}`)
+}
+
+async function main(): Promise<number> {
+  machineLoad()
+  const chunks = await ensureAppBuild()
+  const bareDir = await buildBarePage()
+  const appService = await startTestService({ distDir })
+  const bareService = await startTestService({ distDir: bareDir })
+  const browser = await launchBrowser()
+  try {
+    await serviceReport(appService.url)
+    const runs: RunFigures[] = []
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await oneRun(browser, `${appService.url}/`, `${bareService.url}/`))
+      say(`run ${i + 1}/${RUNS}: login usable ${ms(runs[i].app.usableMs)}, bare page ${ms(runs[i].bareMs)}, sign-in ${ms(runs[i].signInMs)}`)
+    }
+    const shipped = await memoryRun(browser, `${appService.url}/`, `${bareService.url}/`)
+    const interpreter = await launchBrowser([INTERPRETER_ONLY])
+    const memory = await memoryRun(interpreter, `${appService.url}/`, `${bareService.url}/`).finally(() => interpreter.close())
+    const scores: Scores[] = []
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      scores.push(await lighthouseRun(`${appService.url}/`, account))
+      const { lost, ...figures } = scores[i]
+      say(`lighthouse ${i + 1}/${LIGHTHOUSE_RUNS}: ${JSON.stringify(figures)}`)
+      for (const line of lost) say(`  lost points: ${line}`)
+    }
+
+    const ratio = median(runs.map((r) => r.app.usableMs / r.bareMs))
+    const rows: Row[] = [
+      { measure: 'cold start to login usable (4x CPU, slow 4G)', value: ms(median(runs.map((r) => r.app.usableMs))), budget: '' },
+      { measure: 'cold start to bare page usable', value: ms(median(runs.map((r) => r.bareMs))), budget: '' },
+      { measure: 'login / bare page, same run', value: `${ratio.toFixed(2)}x`, budget: '<= 1.25x', pass: ratio <= 1.25 },
+      { measure: 'sign-in tap to home tab shown', value: ms(median(runs.map((r) => r.signInMs))), budget: '' },
+      ...pushedPages.flatMap((row, i): Row[] => {
+        const main = median(runs.map((r) => r.pushMain[i].pageMs))
+        const all = median(runs.map((r) => r.pushMain[i].allMs))
+        return [
+          { measure: `push ${row.entry}: tap to content shown`, value: ms(median(runs.map((r) => r.pushMs[i]))), budget: '' },
+          { measure: `push ${row.entry}: script+style+layout at 1x CPU (all tasks)`, value: `${main.toFixed(1)} ms (${all.toFixed(1)} ms)`, budget: '<= 16 ms', pass: main <= 16 },
+        ]
+      }),
+      ...pushedPages.flatMap((row, i) => [
+        ...cycleRows(`${row.entry} open/back`, memory.pages[i], memory.bare),
+        heapAsShipped(`${row.entry} open/back`, shipped.pages[i], shipped.bare),
+      ]),
+      ...sizeRows(chunks, runs[0].app.loaded),
+      ...(scores.length ? lighthouseRows(scores) : []),
+    ]
+    say('')
+    machineLoad()
+    say(formatTable(rows))
+    const failed = rows.filter((r) => r.pass === false)
+    say(failed.length ? `\n${failed.length} budget(s) missed` : '\nevery budget met')
+    return failed.length ? 1 : 0
+  } finally {
+    await browser.close()
+    await appService.close()
+    await bareService.close()
+    rmSync(bareDir, { recursive: true, force: true })
+  }
+}
+
+process.exitCode = await main()

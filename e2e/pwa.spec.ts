@@ -1,6 +1,7 @@
 // The app as an installed app: what the phone needs to install it, a start without network on
 // the login screen, nothing of the service kept, and a new build taking the old one's place.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
@@ -26,6 +27,12 @@ function cached(page: Page): Promise<Record<string, string[]>> {
     }
     return out
   })
+}
+
+/** Writes the compressed copy the build keeps beside a file (`.br` or `.gz`). */
+function writeCompressed(file: string, ext: '.br' | '.gz'): void {
+  const body = readFileSync(file)
+  writeFileSync(file + ext, ext === '.br' ? brotliCompressSync(body) : gzipSync(body))
 }
 
 const builtVersion = (dir: string) => /"version":"([0-9a-f]+)"/.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))![1]
@@ -103,6 +110,8 @@ test.describe('kept on the phone', () => {
     const next = 'feedc0de00000001'
     writeFileSync(join(dist, 'index.html'), readFileSync(join(dist, 'index.html'), 'utf8').replace('<title>', '<meta name="marivo-build" content="next" />\n    <title>'))
     writeFileSync(join(dist, 'sw.js'), readFileSync(join(dist, 'sw.js'), 'utf8').replace(`"version":"${before}"`, `"version":"${next}"`))
+    // the build writes compressed copies beside each file; the next build's come with it
+    for (const file of ['index.html', 'sw.js']) for (const ext of ['.br', '.gz']) writeCompressed(join(dist, file), ext)
 
     await page.reload()
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update())

@@ -1,11 +1,13 @@
-// Renders the SVG sources under art/ to the PNG (or JPEG) files the app and the stand-in service serve.
-// The list of pictures, with their output paths and pixel sizes, is art/pictures.json.
+// Renders the SVG sources under art/ to the PNG (JPEG, WebP) files the app and the stand-in service
+// serve. The list of pictures, with their output paths and pixel sizes, is art/pictures.json. An
+// output ending in .webp is encoded as WebP (by the browser's canvas) at the entry's `quality` (0
+// to 1, 0.85 when not given): large pictures without transparency weigh a fraction of their PNG.
 //
 //   npm run icons              render every picture
 //   npm run icons -- tab qzy   render only pictures whose source or output path contains a word
 //
 // Uses the system chromium (or CHROME_PATH); it never downloads a browser.
-import { readFileSync, mkdirSync, statSync } from 'node:fs'
+import { readFileSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { execFileSync } from 'node:child_process'
@@ -26,7 +28,7 @@ function browserPath() {
   throw new Error('No chromium found: install it or set CHROME_PATH to a Chrome or Chromium binary')
 }
 
-/** @returns {{ src: string, out: string, width: number, height: number }[]} */
+/** @returns {{ src: string, out: string, width: number, height: number, quality?: number }[]} */
 function loadList() {
   const list = JSON.parse(readFileSync(resolve(root, 'art/pictures.json'), 'utf8'))
   for (const p of list) {
@@ -35,6 +37,27 @@ function loadList() {
     }
   }
   return list
+}
+
+const WEBP_QUALITY = 0.85
+
+/** The screenshot (PNG) re-encoded as WebP by the page's canvas. */
+async function webpOf(page, png, quality) {
+  const dataUrl = await page.evaluate(
+    async ({ png, quality }) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${png}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      canvas.getContext('2d').drawImage(img, 0, 0)
+      return canvas.toDataURL('image/webp', quality)
+    },
+    { png: png.toString('base64'), quality },
+  )
+  if (!dataUrl.startsWith('data:image/webp')) throw new Error('this browser cannot encode WebP')
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
 }
 
 // The SVG is inlined rather than loaded by URL so that the page needs no file access and the
@@ -63,9 +86,14 @@ async function main() {
       await page.evaluate(() => document.fonts.ready)
       const out = resolve(root, p.out)
       mkdirSync(dirname(out), { recursive: true })
-      // a .jpg output is a photo-like poster: no transparency, a fraction of a PNG's size
-      const jpeg = /\.jpe?g$/i.test(p.out)
-      await page.screenshot(jpeg ? { path: out, type: 'jpeg', quality: 85 } : { path: out, omitBackground: true, type: 'png' })
+      if (out.endsWith('.webp')) {
+        const png = await page.screenshot({ omitBackground: true, type: 'png' })
+        writeFileSync(out, await webpOf(page, png, p.quality ?? WEBP_QUALITY))
+      } else {
+        // a .jpg output is a photo-like poster: no transparency, a fraction of a PNG's size
+        const jpeg = /\.jpe?g$/i.test(p.out)
+        await page.screenshot(jpeg ? { path: out, type: 'jpeg', quality: 85 } : { path: out, omitBackground: true, type: 'png' })
+      }
       bytes += statSync(out).size
     }
   } finally {

@@ -2,8 +2,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
+import { compressFiles } from '../build/precompress.ts'
 import { SESSION_TTL_MS } from './auth'
 import { failureStore } from './db/sessions'
 import { createTestApp, formBody, SEED_ACCOUNTS, TEST_ACCOUNT } from './testing'
@@ -202,6 +204,27 @@ describe('files', () => {
       expect(res.body).not.toContain('<title>')
     },
   )
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends a built file compressed as the browser takes it (%s)', async (accepted, encoding) => {
+    const big = `export const text = ${JSON.stringify('伙伴 '.repeat(2000))}\n`
+    writeFileSync(join(dist, 'assets', 'big-abc123.js'), big)
+    compressFiles(dist)
+    await t.restart({ distDir: dist, publicDir: pub })
+    const res = await t.app.inject({ method: 'GET', url: '/assets/big-abc123.js', headers: { 'accept-encoding': accepted } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['vary']).toMatch(/accept-encoding/i)
+    expect(res.headers['cache-control']).toMatch(/immutable/)
+    const body = res.rawPayload
+    const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+    expect(plain.toString()).toBe(big)
+    if (encoding) expect(body.length).toBeLessThan(big.length / 4)
+  })
 
   it('tells how to build the app when there is none', async () => {
     await t.restart({ distDir: join(dir, 'nothing-here'), publicDir: pub })

@@ -7,6 +7,7 @@ import Fastify, { LogController } from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
+import type { FastifyStaticOptions } from '@fastify/static'
 import type { Database } from 'better-sqlite3'
 import { createAuth, sessionTokenOf } from './auth'
 import { sendContentSecurityPolicy } from './csp'
@@ -183,6 +184,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
   return app
 }
 
+/**
+ * The built app's files. Vite names the files under assets/ by their content, so they never
+ * change; the rest is revalidated. The build writes a brotli and a gzip copy beside each text
+ * file: the browser gets the smallest one it takes.
+ */
+function builtAppFiles(distDir: string): FastifyStaticOptions {
+  return {
+    root: distDir,
+    prefix: '/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    preCompressed: true,
+    setHeaders(reply, path) {
+      const hashed = relative(distDir, path).startsWith(`assets${sep}`)
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  }
+}
+
 function registerFiles(app: FastifyInstance, publicDir: string, distDir: string | undefined): void {
   const pictures = join(publicDir, 'static', 'image')
   if (existsSync(pictures)) {
@@ -193,20 +214,7 @@ function registerFiles(app: FastifyInstance, publicDir: string, distDir: string 
     app.register(fastifyStatic, { root: oauth, prefix: '/oauth/', decorateReply: false, index: false, maxAge: '1d' })
   }
 
-  if (distDir && existsSync(distDir)) {
-    app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      decorateReply: false,
-      index: false,
-      cacheControl: false,
-      setHeaders(reply, path) {
-        // Vite names the files under assets/ by their content, so they never change.
-        const hashed = relative(distDir, path).startsWith(`assets${sep}`)
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
-    })
-  }
+  if (distDir && existsSync(distDir)) app.register(fastifyStatic, builtAppFiles(distDir))
 
   // The app's page paths (/pages/home/home?x=1) are the app's own routes: each is index.html.
   const serveApp = async (_request: FastifyRequest, reply: FastifyReply) => {

@@ -1,13 +1,10 @@
 import { createApp } from 'vue'
-import { Locale } from 'vant'
-import zhCN from 'vant/es/locale/lang/zh-CN'
 import './theme.css'
 import App from './App.vue'
 import { startHost } from './host'
 import { installRequestFailureGuard } from './common/request'
 
-Locale.use('zh-CN', zhCN)
-
+// Vant speaks zh-CN from the start; setting it again would copy all its texts on every start.
 const app = createApp(App)
 installRequestFailureGuard(app)
 app.mount('#app')

@@ -3,8 +3,8 @@ import { registry, type PagePath, type TabPath } from '@/pages'
 import { createNavigator, PAGE_MISSING } from './navigator'
 import type { Query } from './page'
 import { bindHistory, type HistoryBinding } from './history'
-import { toast } from './ui'
-import { whenIdle } from './prefetch'
+import { loadToastView, toast } from './ui'
+import { createPrefetcher, whenIdle } from './prefetch'
 
 export { onPageLoad, onPageShow, onPageBack, onReachBottom, usePageSignal } from './page'
 export { toast, confirm, setClipboardData } from './ui'
@@ -28,6 +28,9 @@ export function startHost(win: Window = window): void {
   history = bindHistory(() => navigator.systemBack(), win)
   if (pendingUrl) history.setUrl(pendingUrl)
 }
+
+/** Fetches, when the phone is idle, the code of the screens the page at `path` can open next. */
+export const prefetchAfter = createPrefetcher(registry, window, () => loadToastView().catch(() => undefined))
 
 type WithQuery<T extends string> = T | `${T}?${string}`
 

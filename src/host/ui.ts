@@ -1,7 +1,5 @@
 // Thin wrappers over Vant's toast and dialog and the browser's clipboard, so pages
 // speak in the app's terms (an icon of success, error or none) and tests can stub one module.
-import { showToast, showSuccessToast, showFailToast } from 'vant'
-import 'vant/es/toast/style'
 
 export type ToastIcon = 'success' | 'error' | 'none'
 
@@ -15,14 +13,28 @@ export interface ToastOptions {
 /** How long a toast stays when the caller names no duration. */
 export const TOAST_DURATION = 1500
 
-/** Shows a toast; a newer toast replaces the one on screen. The icon defaults to success. */
+let toastView: Promise<typeof import('./toast-view')> | null = null
+
+/** The toast's code, fetched once (again after a failed fetch). */
+export function loadToastView(): Promise<typeof import('./toast-view')> {
+  toastView ??= import('./toast-view').catch((error: unknown) => {
+    toastView = null
+    throw error
+  })
+  return toastView
+}
+
+/**
+ * Shows a toast; a newer toast replaces the one on screen. The icon defaults to success. The
+ * toast's code is usually there already (fetched when the phone was idle); toasts asked for while
+ * it comes show in the order asked.
+ */
 export function toast(options: ToastOptions | string): void {
   const { title, icon = 'success', duration = TOAST_DURATION } = typeof options === 'string' ? { title: options } : options
-  // a toast is a status message that screen readers announce, not a dialog (Vant's default role)
-  const opts = { message: title, duration, role: 'status', 'aria-live': 'polite' } as { message: string; duration: number }
-  if (icon === 'success') showSuccessToast(opts)
-  else if (icon === 'error') showFailToast(opts)
-  else showToast(opts)
+  loadToastView().then(
+    (view) => view.showToastView(icon, { message: title, duration }),
+    () => undefined,
+  )
 }
 
 export interface ConfirmOptions {
