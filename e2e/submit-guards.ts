@@ -315,6 +315,24 @@ export const guardRows: GuardRow[] = [
     after: 'stays',
     ends: (page) => expect(toast(page)).toHaveText('暂未开放'),
   },
+  {
+    page: 'pages/home/mySh',
+    title: '我的商户',
+    control: '备注',
+    at: (page) => visiblePage(page).locator('[data-test=merchant]').first().getByRole('button', { name: '备注' }),
+    account: 'demo',
+    reach: async (page) => {
+      await openBy(page, '客户管理', '团队商务')
+      await visiblePage(page).locator('[data-test=direct]').click()
+      await expect(visiblePage(page).locator('[data-test=merchant]').first()).toBeVisible()
+    },
+    after: 'moves',
+    // one remark form, and nothing of it sent
+    ends: async (page) => {
+      await expect(title(page)).toHaveText('备注')
+      await expect(page.locator('.page[data-page="pages/home/myShRemark"]')).toHaveCount(1)
+    },
+  },
   ...(['mySh', 'jtSh'] as const).map(
     (list): GuardRow => ({
       page: `pages/home/${list}Remark`,
