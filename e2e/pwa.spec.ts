@@ -111,7 +111,7 @@ test.describe('kept on the phone', () => {
     writeFileSync(join(dist, 'index.html'), readFileSync(join(dist, 'index.html'), 'utf8').replace('<title>', '<meta name="marivo-build" content="next" />\n    <title>'))
     writeFileSync(join(dist, 'sw.js'), readFileSync(join(dist, 'sw.js'), 'utf8').replace(`"version":"${before}"`, `"version":"${next}"`))
     // the build writes compressed copies beside each file; the next build's come with it
-    for (const file of ['index.html', 'sw.js']) for (const ext of ['.br', '.gz']) writeCompressed(join(dist, file), ext)
+    for (const file of ['index.html', 'sw.js']) for (const ext of ['.br', '.gz'] as const) writeCompressed(join(dist, file), ext)
 
     await page.reload()
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update())
