@@ -21,6 +21,7 @@ declare module 'vue' {
     PhoneCodeRows: typeof import('./src/components/PhoneCodeRows.vue')['default']
     PlainInput: typeof import('./src/components/PlainInput.vue')['default']
     PrimaryButton: typeof import('./src/components/PrimaryButton.vue')['default']
+    RegionField: typeof import('./src/components/RegionField.vue')['default']
     RegionPicker: typeof import('./src/components/RegionPicker.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     RoundCheck: typeof import('./src/components/RoundCheck.vue')['default']

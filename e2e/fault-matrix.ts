@@ -33,7 +33,8 @@
 // The stand-in is shared by the rows of a worker: reach, fill and prepare may change nothing on
 // it that another row reads (the attacked request never reaches it).
 import type { Locator, Page } from '@playwright/test'
-import { expect, button, demo, field, member, openBy, openFromProfile, pickRegion, tapBack, tapTab, title, visiblePage, type Account, type ShownToast } from './fixtures'
+import { expect, button, demo, field, openBy, pickRegion, tapBack, tapTab, title, visiblePage, type Account, type ShownToast } from './fixtures'
+import { CARD, IDENTITY_FILL, NEW_ADDRESS, PASSWORD_FILL, REGION, REGISTER_FILL, TEL, changeCard, changeCardLoaded, products, profile, sendCode, typeSentCode } from './rows'
 
 export type Fields = Record<string, unknown>
 
@@ -84,28 +85,6 @@ export interface FaultRow {
 
 // --- the steps rows are made of ----------------------------------------------------------------
 
-const COUNTDOWN_MS = 61_000
-
-/** "发送验证码", after letting a countdown of an earlier press run out. */
-export async function sendCode(page: Page): Promise<void> {
-  await page.clock.runFor(COUNTDOWN_MS)
-  await button(page, '发送验证码').click()
-}
-
-/** The code the forms check against, as if the service had sent it; typed into the code row. */
-export const SENT_CODE = '246810'
-
-/** Asks for a code (answered in the service's place, so no number's one-a-minute limit is spent) and types it. */
-export async function typeSentCode(page: Page, placeholder: string): Promise<void> {
-  const answered = (url: URL) => url.pathname === '/wxa/getVerify'
-  await page.route(answered, (route) => route.fulfill({ json: { code: Number(SENT_CODE) } }))
-  const reply = page.waitForResponse((res) => answered(new URL(res.url())))
-  await sendCode(page)
-  await reply
-  await page.unroute(answered)
-  await field(page, placeholder).fill(SENT_CODE)
-}
-
 /** Leaves a pushed page and opens it again with the same control: its load request goes again. */
 const reopen = (control: string, pageTitle: string) => async (page: Page) => {
   await tapBack(page)
@@ -128,7 +107,6 @@ async function signInAgain(page: Page): Promise<void> {
   await expect(title(page)).toHaveText('Marivo')
 }
 
-const profile = (entry: string, pageTitle: string) => (page: Page) => openFromProfile(page, entry, pageTitle)
 const tab = (text: string, pageTitle = text) => async (page: Page) => {
   await tapTab(page, text)
   await expect(title(page)).toHaveText(pageTitle)
@@ -170,10 +148,6 @@ const switchPeriods = async (page: Page) => {
 }
 const UNREADABLE: Outcome = { toast: { text: '划拨失败，请稍后再试', icon: 'error' } }
 
-const TEL = '13912340000'
-const IDCARD = '11010519900307123x'
-const CARD = '6222020200112233445'
-
 /** 团队商务's counts and charts: one count for all three, one column in the week's additions. */
 const teamReply = (n: number, day: string): Fields => ({
   code: 0,
@@ -188,12 +162,6 @@ const teamReply = (n: number, day: string): Fields => ({
 })
 const TEAM_FIELDS = ['r', 'rjt', 'user', 'list', 'list2', 'list3', 'list4', 'list5']
 
-/** The product list of the catalogue's first model, from the home tab's shortcut. */
-const products = async (page: Page) => {
-  await openBy(page, '机器采购', '机器采购')
-  await at('[data-test=model-card]')(page).first().click()
-  await expect(at('[data-test=product-card]')(page).first()).toBeVisible()
-}
 /** The detail of the first product of the list shown, once it has loaded. */
 const firstProduct = async (page: Page) => {
   await at('[data-test=product-card] .title')(page).first().click()
@@ -220,6 +188,11 @@ const addressBook = async (page: Page) => {
   await expect(title(page)).toHaveText('地址列表')
   await expect(at('[data-test=address-row]')(page).first()).toBeVisible()
 }
+/** The address list of the cart's order. */
+const orderAddressBook = async (page: Page) => {
+  await order(page)
+  await addressBook(page)
+}
 /** The parked order again, on a new confirmation, with the list's first address. */
 const orderWithAddress = async (page: Page) => {
   await at('[data-test=address-row] .who')(page).first().click()
@@ -239,12 +212,6 @@ const closeDialog = async (page: Page) => {
 const typeIn = async (page: Page, fields: { placeholder: string; value: string }[]) => {
   for (const f of fields) await field(page, f.placeholder).fill(f.value)
 }
-const NEW_ADDRESS = [
-  { placeholder: '请输入姓名', value: '王芳' },
-  { placeholder: '请输入手机号码', value: TEL },
-  { placeholder: '请输入详情地址', value: '科苑路8号' },
-]
-const REGION = ['广东省', '深圳市', '南山区']
 const EDITED_ADDRESS = [{ placeholder: '请输入详情地址', value: '科苑路16号' }]
 /** A reply an order screen can't read: the order may have gone through, so it is treated like no answer. */
 const NO_ORDER: Outcome = { toast: { text: '请求接口失败', icon: 'error' } }
@@ -383,11 +350,7 @@ export const faultRows: FaultRow[] = [
     endpoint: 'getVerify',
     account: 'none',
     reach: (page) => openBy(page, '忘记密码?', '修改密码'),
-    fill: [
-      { placeholder: '请输入手机号码', value: demo.tel },
-      { placeholder: '请输入密码', value: 'secret-1' },
-      { placeholder: '请输入密码', value: 'secret-1', nth: 1 },
-    ],
+    fill: PASSWORD_FILL,
     act: sendCode,
     usable: (page) => [button(page, '修改'), field(page, '请输入验证码')],
     fields: ['code'],
@@ -398,11 +361,7 @@ export const faultRows: FaultRow[] = [
     endpoint: 'repwd',
     account: 'demo',
     reach: profile('修改密码', '修改密码'),
-    fill: [
-      { placeholder: '请输入手机号码', value: demo.tel },
-      { placeholder: '请输入密码', value: 'secret-1' },
-      { placeholder: '请输入密码', value: 'secret-1', nth: 1 },
-    ],
+    fill: PASSWORD_FILL,
     prepare: (page) => typeSentCode(page, '请输入验证码'),
     act: (page) => button(page, '修改').click(),
     usable: (page) => [button(page, '修改')],
@@ -416,11 +375,7 @@ export const faultRows: FaultRow[] = [
     endpoint: 'getVerify',
     account: 'none',
     reach: (page) => openBy(page, '注册', '注册'),
-    fill: [
-      { placeholder: '请输入真实姓名', value: '王小明' },
-      { placeholder: '请输入手机号码', value: TEL },
-      { placeholder: '请输入邀请码', value: 'DQV92F' },
-    ],
+    fill: REGISTER_FILL,
     act: sendCode,
     usable: (page) => [button(page, '提交'), field(page, '请输入短信验证码')],
     fields: ['code'],
@@ -445,11 +400,7 @@ export const faultRows: FaultRow[] = [
     endpoint: 'getVerify',
     account: 'demo',
     reach: profile('实名认证', '实名认证'),
-    fill: [
-      { placeholder: '请输入真实姓名', value: '陈思远' },
-      { placeholder: '请输入身份证号码', value: IDCARD },
-      { placeholder: '请输入银行卡号', value: CARD },
-    ],
+    fill: [...IDENTITY_FILL, { placeholder: '请输入银行卡号', value: CARD }],
     act: sendCode,
     usable: (page) => [button(page, '提交')],
     fields: ['code'],
@@ -460,12 +411,7 @@ export const faultRows: FaultRow[] = [
     endpoint: 'realname',
     account: 'demo',
     reach: profile('实名认证', '实名认证'),
-    fill: [
-      { placeholder: '请输入真实姓名', value: '陈思远' },
-      { placeholder: '请输入身份证号码', value: IDCARD },
-      { placeholder: '请输入银行卡号', value: CARD },
-      { placeholder: '请输入开户银行', value: '中国工商银行' },
-    ],
+    fill: [...IDENTITY_FILL, { placeholder: '请输入银行卡号', value: CARD }, { placeholder: '请输入开户银行', value: '中国工商银行' }],
     prepare: (page) => typeSentCode(page, '请输入短信验证码'),
     act: (page) => button(page, '提交').click(),
     usable: (page) => [button(page, '提交')],
@@ -489,10 +435,7 @@ export const faultRows: FaultRow[] = [
     title: '更换结算卡',
     endpoint: 'person',
     account: 'member',
-    reach: async (page) => {
-      await openFromProfile(page, '银行卡', '我的银行卡')
-      await openBy(page, '更换结算卡', '更换结算卡')
-    },
+    reach: changeCard,
     act: reopen('更换结算卡', '更换结算卡'),
     usable: (page) => [button(page, '提交'), field(page, '请输入银行卡号')],
     fields: ['user'],
@@ -503,10 +446,7 @@ export const faultRows: FaultRow[] = [
     title: '更换结算卡',
     endpoint: 'getVerify',
     account: 'member',
-    reach: async (page) => {
-      await openFromProfile(page, '银行卡', '我的银行卡')
-      await openBy(page, '更换结算卡', '更换结算卡')
-    },
+    reach: changeCard,
     fill: [
       { placeholder: '请输入银行卡号', value: CARD },
       { placeholder: '请输入开户银行', value: '中国银行' },
@@ -520,11 +460,7 @@ export const faultRows: FaultRow[] = [
     title: '更换结算卡',
     endpoint: 'realname',
     account: 'member',
-    reach: async (page) => {
-      await openFromProfile(page, '银行卡', '我的银行卡')
-      await openBy(page, '更换结算卡', '更换结算卡')
-      await expect(field(page, '请输入手机号码')).toHaveValue(member.tel)
-    },
+    reach: changeCardLoaded,
     fill: [
       { placeholder: '请输入银行卡号', value: CARD },
       { placeholder: '请输入开户银行', value: '中国银行' },
@@ -946,10 +882,7 @@ export const faultRows: FaultRow[] = [
     title: '地址列表',
     endpoint: 'addressMgr',
     account: 'demo',
-    reach: async (page) => {
-      await order(page)
-      await addressBook(page)
-    },
+    reach: orderAddressBook,
     // the order below opens the list again (parking the same order again)
     act: async (page) => {
       await tapBack(page)
@@ -966,10 +899,7 @@ export const faultRows: FaultRow[] = [
     title: '地址列表',
     endpoint: 'addressDelete',
     account: 'demo',
-    reach: async (page) => {
-      await order(page)
-      await addressBook(page)
-    },
+    reach: orderAddressBook,
     act: async (page) => {
       await at('[data-test=address-row]')(page).first().getByRole('button', { name: '删除', exact: true }).click()
       await page.locator('.van-dialog:visible').getByRole('button', { name: '确定', exact: true }).click()
@@ -987,8 +917,7 @@ export const faultRows: FaultRow[] = [
     endpoint: 'addressAdd',
     account: 'demo',
     reach: async (page) => {
-      await order(page)
-      await addressBook(page)
+      await orderAddressBook(page)
       await openBy(page, '新增地址', '新增地址')
     },
     fill: NEW_ADDRESS,
@@ -1013,8 +942,7 @@ export const faultRows: FaultRow[] = [
     endpoint: 'addressEdit',
     account: 'demo',
     reach: async (page) => {
-      await order(page)
-      await addressBook(page)
+      await orderAddressBook(page)
       await editFirstAddress(page)
     },
     fill: EDITED_ADDRESS,

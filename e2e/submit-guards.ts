@@ -22,7 +22,7 @@
 //   ends         what the screen shows once the action is over
 import type { Locator, Page } from '@playwright/test'
 import { expect, button, demo, member, openBy, openFromProfile, pickRegion, title, toast, visiblePage, type Account } from './fixtures'
-import { typeSentCode, SENT_CODE } from './fault-matrix'
+import { CARD, IDCARD, IDENTITY_FILL, NEW_ADDRESS, PASSWORD_FILL, REGION, REGISTER_FILL, SENT_CODE, TEL, changeCardLoaded, products, profile, typeSentCode } from './rows'
 
 export interface GuardRow {
   page: string
@@ -45,24 +45,12 @@ export interface GuardRow {
 /** Stands for the id of the signed-in agent in `sends`. */
 export const AGENT = '(the signed-in agent)'
 
-const profile = (entry: string, pageTitle: string) => (page: Page) => openFromProfile(page, entry, pageTitle)
-const changeCard = async (page: Page) => {
-  await openFromProfile(page, '银行卡', '我的银行卡')
-  await openBy(page, '更换结算卡', '更换结算卡')
-  await expect(visiblePage(page).getByPlaceholder('请输入手机号码')).toHaveValue(member.tel)
-}
 const certification = (page: Page) =>
   openFromProfile(page, '实名认证', '实名认证').then(() => expect(visiblePage(page).getByPlaceholder('请输入手机号码')).toHaveValue(demo.tel))
 
 const waitButton = (page: Page) => expect(visiblePage(page).getByRole('button', { name: /^请稍后重试\d+$/ })).toBeVisible()
 const titled = (text: string) => (page: Page) => expect(title(page)).toHaveText(text)
 
-/** The product list of the catalogue's first model. */
-const products = async (page: Page) => {
-  await openBy(page, '机器采购', '机器采购')
-  await visiblePage(page).locator('[data-test=model-card]').first().click()
-  await expect(visiblePage(page).locator('[data-test=product-card]').first()).toBeVisible()
-}
 /** The detail of the list's first product, loaded. */
 const detail = async (page: Page) => {
   await products(page)
@@ -108,28 +96,11 @@ const oneOrderOpened = async (page: Page) => {
   await expect(page.locator('.page[data-page="pages/home/addressList"]')).toHaveCount(0)
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 }
-const NEW_ADDRESS = [
-  { placeholder: '请输入姓名', value: '王芳' },
-  { placeholder: '请输入手机号码', value: '13912340000' },
-  { placeholder: '请输入详情地址', value: '科苑路8号' },
-]
 /** The demo agent's first address, its default, as the stand-in's seed has it. */
 const FIRST_ADDRESS = { id: '1', name: '陈思远', tel: demo.tel, area: '广东省-深圳市-南山区', address: '科苑路15号科兴科学园B栋1801', isdef: '1' }
 
-const TEL = '13912340000'
-const IDCARD = '11010519900307123x'
-const CARD = '6222020200112233445'
 const CODE_REPLY = { code: Number(SENT_CODE), msg: '' }
 
-const password = [
-  { placeholder: '请输入手机号码', value: demo.tel },
-  { placeholder: '请输入密码', value: 'secret-1' },
-  { placeholder: '请输入密码', value: 'secret-1', nth: 1 },
-]
-const identity = [
-  { placeholder: '请输入真实姓名', value: '陈思远' },
-  { placeholder: '请输入身份证号码', value: IDCARD },
-]
 const card = [
   { placeholder: '请输入银行卡号', value: CARD },
   { placeholder: '请输入开户银行', value: '中国工商银行' },
@@ -156,7 +127,7 @@ export const guardRows: GuardRow[] = [
     control: '修改',
     account: 'demo',
     reach: profile('修改密码', '修改密码'),
-    fill: password,
+    fill: PASSWORD_FILL,
     prepare: (page) => typeSentCode(page, '请输入验证码'),
     endpoint: 'repwd',
     sends: { pwd: 'secret-1', userid: AGENT },
@@ -183,11 +154,7 @@ export const guardRows: GuardRow[] = [
     control: '提交',
     account: 'none',
     reach: (page) => openBy(page, '注册', '注册'),
-    fill: [
-      { placeholder: '请输入真实姓名', value: '王小明' },
-      { placeholder: '请输入手机号码', value: TEL },
-      { placeholder: '请输入邀请码', value: 'DQV92F' },
-    ],
+    fill: REGISTER_FILL,
     // every submission is refused on the device
     after: 'stays',
     ends: (page) => expect(toast(page)).toHaveText('邀请码不正确'),
@@ -211,7 +178,7 @@ export const guardRows: GuardRow[] = [
     control: '提交',
     account: 'demo',
     reach: certification,
-    fill: [...identity, ...card],
+    fill: [...IDENTITY_FILL, ...card],
     prepare: (page) => typeSentCode(page, '请输入短信验证码'),
     endpoint: 'realname',
     sends: { name: '陈思远', idcard: IDCARD, bankcard: CARD, bank: '中国工商银行', tel: demo.tel, userid: AGENT },
@@ -236,7 +203,7 @@ export const guardRows: GuardRow[] = [
     title: '更换结算卡',
     control: '提交',
     account: 'member',
-    reach: changeCard,
+    reach: changeCardLoaded,
     fill: card,
     prepare: (page) => typeSentCode(page, '请输入短信验证码'),
     endpoint: 'realname',
@@ -251,7 +218,7 @@ export const guardRows: GuardRow[] = [
     title: '更换结算卡',
     control: '发送验证码',
     account: 'member',
-    reach: changeCard,
+    reach: changeCardLoaded,
     endpoint: 'getVerify',
     sends: { tel: member.tel, userid: AGENT },
     reply: CODE_REPLY,
@@ -454,7 +421,7 @@ export const guardRows: GuardRow[] = [
       await openBy(page, '新增地址', '新增地址')
     },
     fill: NEW_ADDRESS,
-    prepare: (page) => pickRegion(page, ['广东省', '深圳市', '南山区']),
+    prepare: (page) => pickRegion(page, REGION),
     endpoint: 'addressAdd',
     sends: { isdef: '0', name: '王芳', tel: '13912340000', area: '广东省-深圳市-南山区', address: '科苑路8号', userid: AGENT },
     reply: { code: 0, msg: '' },

@@ -39,7 +39,15 @@ const merchantIdsOf = (owners: number[]) =>
   db.prepare<[], { id: number }>(`SELECT id FROM merchants WHERE agent_id IN (${owners.join(',') || 0})`).all().map((r) => r.id)
 
 /** Every page of a list, asked one after another until a page comes back empty. */
-async function allPages<Row>(name: string, fields: FieldValues, rowsOf: (r: Reply) => { totalRow: number; list: Row[] }) {
+/** One page of a list reply: the rows of the page and the count of all of them. */
+interface Paged<Row> {
+  totalRow: number
+  list: Row[]
+}
+/** Reads the page of records a list endpoint answers under `field`. */
+const pageOf = <Row>(field: string) => (r: Reply) => r[field] as Paged<Row>
+
+async function allPages<Row>(name: string, fields: FieldValues, rowsOf: (r: Reply) => Paged<Row>) {
   const rows: Row[] = []
   const totals = new Set<number>()
   for (let page = 1; page < 100; page++) {
@@ -150,7 +158,7 @@ interface Member {
   tdhb: number
   gx: number
 }
-const membersOf = (r: Reply) => r.data as { totalRow: number; list: Member[] }
+const membersOf = pageOf<Member>('data')
 
 describe('spread', () => {
   it('pages through the whole team once, newest first, with the totals of the team and of this month', async () => {
@@ -202,7 +210,7 @@ interface Merchant {
   address: string
   money1: number
 }
-const merchantsOf = (r: Reply) => r.pager as { totalRow: number; list: Merchant[] }
+const merchantsOf = pageOf<Merchant>('pager')
 
 describe('appMymenber', () => {
   it.each([
@@ -295,7 +303,7 @@ interface Deal {
   s1state: number
   date: string
 }
-const dealsOf = (r: Reply) => r.pager as { totalRow: number; list: Deal[] }
+const dealsOf = pageOf<Deal>('pager')
 
 describe('consume', () => {
   it('sums the period into the agent\'s own and the team\'s volume, and the records add up to it', async () => {

@@ -1,6 +1,6 @@
 // The address forms: the checks of "提交" in their order, and the submission with its repeat
 // guard, shared by the add and the edit screen.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { open, toast } from '@/host'
 import { useTimers } from '@/host/timers'
 import { isFailCode, type ServiceReply } from '@/common/request'
@@ -19,6 +19,14 @@ export interface AddressForm {
   txt: string
   address: string
 }
+
+/** An address being typed: the form's fields and the default mark as the service writes it. */
+export interface EditableAddress extends AddressForm {
+  /** 1 (or "1", as a stored record has it) for the default address */
+  isdef?: unknown
+}
+
+const blank = (): EditableAddress => ({ name: '', tel: '', txt: '', address: '' })
 
 /** The first refusal of the form, or null; nothing is trimmed, a text of blanks is filled. */
 export function addressRefusal(form: AddressForm): Refusal | null {
@@ -67,4 +75,34 @@ export function useAddressSubmit(form: () => AddressForm, send: () => Promise<Se
   }
 
   return { cftj, submit }
+}
+
+/**
+ * The add and the edit screen's binding of AddressForm to the address being typed, for
+ * `<AddressForm v-bind="bindings" />`: a picked region is its names joined with "-", the switch
+ * writes isdef 1 or 0, and "提交" is `useAddressSubmit` with `send`. With no address (an edited
+ * record not read yet) there is nothing to bind: the page shows no form.
+ */
+export function useAddressForm(address: () => EditableAddress | null, send: () => Promise<ServiceReply | null>) {
+  const { submit } = useAddressSubmit(() => address() ?? blank(), send)
+
+  const bindings = computed(() => {
+    const form = address() ?? blank()
+    return {
+      name: form.name,
+      'onUpdate:name': (value: string) => (form.name = value),
+      tel: form.tel,
+      'onUpdate:tel': (value: string) => (form.tel = value),
+      address: form.address,
+      'onUpdate:address': (value: string) => (form.address = value),
+      isDefault: form.isdef === 1 || form.isdef === '1',
+      'onUpdate:isDefault': (on: boolean) => (form.isdef = on ? 1 : 0),
+      txt: form.txt,
+      chosen: form.txt !== NO_REGION,
+      onPick: (names: string[]) => (form.txt = names.join('-')),
+      onSubmit: submit,
+    }
+  })
+
+  return { submit, bindings }
 }

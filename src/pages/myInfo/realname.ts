@@ -1,6 +1,6 @@
 // The identity and settlement-card form of certification and of the change of the card: the same
 // checks and the same request; only what comes filled in and what can be typed differ.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { onPageLoad, switchTab, toast, usePageSignal } from '@/host'
 import { useTimers } from '@/host/timers'
 import { isFailCode } from '@/common/request'
@@ -16,7 +16,10 @@ function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
-/** The form of one screen: call it in the page's setup. */
+/**
+ * The form of one screen: call it in the page's setup. `bindings` is everything RealnameForm
+ * takes, its rows' values and what its controls do, for `<RealnameForm v-bind="bindings" />`.
+ */
 export function useRealnameForm(mode: RealnameMode) {
   // state
   const form = reactive({ name: '', idcard: '', bankcard: '', bank: '', tel: '', code: '' })
@@ -64,5 +67,29 @@ export function useRealnameForm(mode: RealnameMode) {
     return true
   }
 
-  return { form, fixedIdentity, sms, addInfo, sendCode: () => sms.sendCode(form.tel) }
+  function sendCode(): Promise<void> {
+    return sms.sendCode(form.tel)
+  }
+
+  const bindings = computed(() => ({
+    name: form.name,
+    'onUpdate:name': (value: string) => (form.name = value),
+    idcard: form.idcard,
+    'onUpdate:idcard': (value: string) => (form.idcard = value),
+    bankcard: form.bankcard,
+    'onUpdate:bankcard': (value: string) => (form.bankcard = value),
+    bank: form.bank,
+    'onUpdate:bank': (value: string) => (form.bank = value),
+    code: form.code,
+    'onUpdate:code': (value: string) => (form.code = value),
+    fixedIdentity,
+    tel: form.tel,
+    showAgain: sms.show_again.value,
+    count: sms.count.value,
+    onSubmit: addInfo,
+    onSend: sendCode,
+    onWait: sms.sendCodeAgain,
+  }))
+
+  return { form, bindings }
 }
