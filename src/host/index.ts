@@ -22,15 +22,24 @@ export const navigator = createNavigator(registry, {
   },
 })
 
-/** Opens the entry page (or a deep-linked page above it) and starts listening to the back key. */
+/** Opens the entry page: the shell's first render shows it, as the page built into index.html does. */
+export function openEntryPage(): void {
+  navigator.openEntryPage()
+}
+
+/** Once the shell is on screen: opens a deep-linked page above the entry page and starts listening to the back key. */
 export function startHost(win: Window = window): void {
-  navigator.start(win.location)
+  navigator.followAddress(win.location)
   history = bindHistory(() => navigator.systemBack(), win)
   if (pendingUrl) history.setUrl(pendingUrl)
 }
 
 /** Fetches, when the phone is idle, the code of the screens the page at `path` can open next. */
-export const prefetchAfter = createPrefetcher(registry, window, () => loadToastView().catch(() => undefined))
+export function prefetchAfter(path: string): void {
+  prefetcher ??= createPrefetcher(registry, window, () => loadToastView().catch(() => undefined))
+  prefetcher(path)
+}
+let prefetcher: ReturnType<typeof createPrefetcher> | null = null
 
 type WithQuery<T extends string> = T | `${T}?${string}`
 
