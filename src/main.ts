@@ -1,7 +1,7 @@
 import './theme.css'
 import { createShell } from './shell'
 import { startHost } from './host'
-import { keepTyped } from './host/takeover'
+import { INTERACTIVE_MARK, keepTyped } from './host/takeover'
 import { installRequestFailureGuard } from './common/request'
 
 // index.html holds the shell with the login screen, rendered when the app was built: the app
@@ -15,6 +15,7 @@ const restoreTyped = keepTyped(root)
 app.mount(root)
 if (rendered) restoreTyped()
 startHost()
+performance.mark(INTERACTIVE_MARK)
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {

@@ -4,9 +4,10 @@ import { createNavigator, PAGE_MISSING } from './navigator'
 import type { Query } from './page'
 import { bindHistory, type HistoryBinding } from './history'
 import { loadToastView, toast } from './ui'
-import { createPrefetcher, whenIdle } from './prefetch'
+import { createIdleQueue, createPrefetcher, type IdleQueue, type Task } from './prefetch'
+import { requestActivity } from '@/common/request'
 
-export { onPageLoad, onPageShow, onPageBack, onReachBottom, usePageSignal } from './page'
+export { onPageLoad, onPageShow, onPageBack, onReachBottom, usePageSignal, useAfterFirstPaint } from './page'
 export { toast, confirm, setClipboardData } from './ui'
 export { buildTarget } from './query'
 
@@ -34,12 +35,21 @@ export function startHost(win: Window = window): void {
   if (pendingUrl) history.setUrl(pendingUrl)
 }
 
+let idleQueue: IdleQueue | null = null
+
+/** Runs each task in an idle period of its own, once the service has answered what the screen asked for. */
+export function whenIdle(tasks: readonly Task[]): void {
+  idleQueue ??= createIdleQueue(window, requestActivity)
+  idleQueue(tasks)
+}
+
+let prefetcher: ReturnType<typeof createPrefetcher> | null = null
+
 /** Fetches, when the phone is idle, the code of the screens the page at `path` can open next. */
 export function prefetchAfter(path: string): void {
-  prefetcher ??= createPrefetcher(registry, window, () => loadToastView().catch(() => undefined))
+  prefetcher ??= createPrefetcher(registry, whenIdle, document, () => loadToastView().then((view) => view.prepareToastView()))
   prefetcher(path)
 }
-let prefetcher: ReturnType<typeof createPrefetcher> | null = null
 
 type WithQuery<T extends string> = T | `${T}?${string}`
 

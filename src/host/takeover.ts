@@ -3,6 +3,9 @@
 // that markup over, its inputs get the values of the app's state (empty): this keeps what was
 // typed, the focus and the caret.
 
+/** The user-timing mark the app sets once it has taken the screen over: from then on its controls work. */
+export const INTERACTIVE_MARK = 'marivo:interactive'
+
 type Field = HTMLInputElement | HTMLTextAreaElement
 
 interface Caret {

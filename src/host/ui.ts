@@ -27,12 +27,13 @@ export function loadToastView(): Promise<typeof import('./toast-view')> {
 /**
  * Shows a toast; a newer toast replaces the one on screen. The icon defaults to success. The
  * toast's code is usually there already (fetched when the phone was idle); toasts asked for while
- * it comes show in the order asked.
+ * it comes show in the order asked. A toast is built in a task of its own, so it never lengthens
+ * the work that asked for it (the sign-in's comes with the home tab being built).
  */
 export function toast(options: ToastOptions | string): void {
   const { title, icon = 'success', duration = TOAST_DURATION } = typeof options === 'string' ? { title: options } : options
   loadToastView().then(
-    (view) => view.showToastView(icon, { message: title, duration }),
+    (view) => setTimeout(() => view.showToastView(icon, { message: title, duration }), 0),
     () => undefined,
   )
 }
