@@ -33,7 +33,7 @@
 // The stand-in is shared by the rows of a worker: reach, fill and prepare may change nothing on
 // it that another row reads (the attacked request never reaches it).
 import type { Locator, Page } from '@playwright/test'
-import { expect, button, demo, field, member, openBy, openFromProfile, tapBack, tapTab, title, visiblePage, type Account, type ShownToast } from './fixtures'
+import { expect, button, demo, field, member, openBy, openFromProfile, pickRegion, tapBack, tapTab, title, visiblePage, type Account, type ShownToast } from './fixtures'
 
 export type Fields = Record<string, unknown>
 
@@ -50,6 +50,9 @@ export const FAULTS = [
   'fields null',
 ] as const
 export type Fault = (typeof FAULTS)[number]
+
+/** The `msg` of every code-1 reply the matrix answers with. */
+export const FAIL_MSG = '服务暂不可用'
 
 /** What the screen itself shows after a reply: its toast, and the page it moves on to. */
 export interface Outcome {
@@ -154,13 +157,6 @@ const fromWallet = (heading: string, pageTitle: string) => async (page: Page) =>
 const stripTab = (name: string) => (page: Page) => visiblePage(page).getByRole('tab', { name, exact: true }).click()
 /** 团队商务, from the home tab's shortcut. */
 const crm = (page: Page) => openBy(page, '客户管理', '团队商务')
-/** The agent's own merchants, from 团队商务. */
-const ownMerchants = async (page: Page) => {
-  await crm(page)
-  await at('[data-test=direct]')(page).click()
-  await expect(title(page)).toHaveText('我的商户')
-  await expect(at('[data-test=merchant]')(page).first()).toBeVisible()
-}
 const periods = (first: string, then: string) => async (page: Page) => {
   await button(page, first).first().click()
   await button(page, then).first().click()
@@ -177,6 +173,83 @@ const UNREADABLE: Outcome = { toast: { text: '划拨失败，请稍后再试', i
 const TEL = '13912340000'
 const IDCARD = '11010519900307123x'
 const CARD = '6222020200112233445'
+
+/** 团队商务's counts and charts: one count for all three, one column in the week's additions. */
+const teamReply = (n: number, day: string): Fields => ({
+  code: 0,
+  r: n,
+  rjt: n,
+  user: { tdhb: n },
+  list: [{ d: day, c: n }],
+  list2: [],
+  list3: [{ c: n }, { c: 0 }, { c: 0 }, { c: 0 }],
+  list4: [],
+  list5: [],
+})
+const TEAM_FIELDS = ['r', 'rjt', 'user', 'list', 'list2', 'list3', 'list4', 'list5']
+
+/** The product list of the catalogue's first model, from the home tab's shortcut. */
+const products = async (page: Page) => {
+  await openBy(page, '机器采购', '机器采购')
+  await at('[data-test=model-card]')(page).first().click()
+  await expect(at('[data-test=product-card]')(page).first()).toBeVisible()
+}
+/** The detail of the first product of the list shown, once it has loaded. */
+const firstProduct = async (page: Page) => {
+  await at('[data-test=product-card] .title')(page).first().click()
+  await expect(title(page)).toHaveText('详情')
+}
+/** The first product in the cart (added again after a restart, which changes nothing), and the cart with every row selected. */
+const cart = async (page: Page) => {
+  await products(page)
+  await firstProduct(page)
+  await button(page, '加入购物车').click()
+  await at('.van-action-bar-icon')(page).filter({ hasText: '购物车' }).click()
+  await expect(title(page)).toHaveText('购物车')
+  await at('[data-test=select-all]')(page).click()
+}
+/** The order of the cart's rows, its default address shown. */
+const order = async (page: Page) => {
+  await cart(page)
+  await openBy(page, '去结算', '确认订单')
+  await expect(at('[data-test=address] .who')(page)).toBeVisible()
+}
+/** The address list, from the order's address area (which parks the order). */
+const addressBook = async (page: Page) => {
+  await at('[data-test=address]')(page).click()
+  await expect(title(page)).toHaveText('地址列表')
+  await expect(at('[data-test=address-row]')(page).first()).toBeVisible()
+}
+/** The parked order again, on a new confirmation, with the list's first address. */
+const orderWithAddress = async (page: Page) => {
+  await at('[data-test=address-row] .who')(page).first().click()
+  await expect(title(page)).toHaveText('确认订单')
+  await expect(at('[data-test=order-line]')(page).first()).toBeVisible()
+}
+const editFirstAddress = async (page: Page) => {
+  await at('[data-test=address-row]')(page).first().getByRole('button', { name: '编辑', exact: true }).click()
+  await expect(title(page)).toHaveText('编辑地址')
+}
+/** Closes the dialog an order's reply left open, if there is one. */
+const closeDialog = async (page: Page) => {
+  const dialog = page.locator('.van-dialog:visible')
+  if ((await dialog.count()) > 0) await dialog.getByRole('button', { name: '确定', exact: true }).click()
+  await expect(dialog).toHaveCount(0)
+}
+const typeIn = async (page: Page, fields: { placeholder: string; value: string }[]) => {
+  for (const f of fields) await field(page, f.placeholder).fill(f.value)
+}
+const NEW_ADDRESS = [
+  { placeholder: '请输入姓名', value: '王芳' },
+  { placeholder: '请输入手机号码', value: TEL },
+  { placeholder: '请输入详情地址', value: '科苑路8号' },
+]
+const REGION = ['广东省', '深圳市', '南山区']
+const EDITED_ADDRESS = [{ placeholder: '请输入详情地址', value: '科苑路16号' }]
+/** A reply an order screen can't read: the order may have gone through, so it is treated like no answer. */
+const NO_ORDER: Outcome = { toast: { text: '请求接口失败', icon: 'error' } }
+const ADDRESS_NOT_SAVED: Outcome = { toast: { text: '地址未保存，请重试', icon: 'error' } }
+
 
 // --- the rows -------------------------------------------------------------------------------------
 
@@ -610,8 +683,32 @@ export const faultRows: FaultRow[] = [
     act: periods('近半年', '近一周'),
     requests: 2,
     usable: (page) => [button(page, '查看团队'), at('[data-test=direct]')(page)],
-    fields: ['r', 'rjt', 'user', 'list', 'list2', 'list3', 'list4', 'list5'],
+    fields: TEAM_FIELDS,
     keeps: at('[data-test=direct]'),
+    overlap: {
+      act: periods('近半年', '近一周'),
+      replies: [teamReply(11, '2026-03-01'), teamReply(22, '2026-03-02')],
+      // the reply to the latest press is the one shown: the older one, come last, is dropped
+      shows: async (page) => {
+        await expect(at('[data-test=r]')(page)).toHaveText('22')
+        await expect(at('[data-test=additions] figcaption li')(page)).toHaveText(['03-02：22'])
+      },
+    },
+  },
+  {
+    page: 'pages/home/tdsh',
+    title: '团队商户',
+    endpoint: 'appMyteam',
+    account: 'demo',
+    reach: async (page) => {
+      await crm(page)
+      await openBy(page, '查看团队', '团队商户')
+    },
+    act: periods('近半年', '近一周'),
+    requests: 2,
+    usable: (page) => [button(page, '近半年').first(), button(page, '近一周').nth(1)],
+    fields: TEAM_FIELDS,
+    keeps: at('[data-test=buckets] figcaption'),
   },
   {
     page: 'pages/home/myTeam',
@@ -623,6 +720,17 @@ export const faultRows: FaultRow[] = [
     act: (page) => button(page, '搜索').click(),
     usable: (page) => [button(page, '搜索'), button(page, '按交易排序')],
     fields: ['r1', 'r2', 'data'],
+    overlap: {
+      replies: [
+        { code: 0, r1: 1, r2: 1, data: { totalRow: 1, list: [{ nickname: '第一次', date: '2026-03-01 10:00:00', grade: 1 }] } },
+        { code: 0, r1: 2, r2: 2, data: { totalRow: 1, list: [{ nickname: '第二次', date: '2026-03-02 10:00:00', grade: 2 }] } },
+      ],
+      // each search starts the list again: the reply to the older one, come last, is dropped
+      shows: async (page) => {
+        await expect(at('[data-test=member] .nickname')(page)).toHaveText(['第二次'])
+        await expect(at('[data-test=r1]')(page)).toHaveText('2')
+      },
+    },
   },
   {
     page: 'pages/home/dealRecord',
@@ -634,6 +742,18 @@ export const faultRows: FaultRow[] = [
     requests: 2,
     usable: (page) => [button(page, '近3个月')],
     fields: ['tj1', 'tj2', 'tj3', 'pager'],
+    overlap: {
+      act: periods('本月', '近一周'),
+      replies: [
+        { code: 0, tj1: 10000, tj2: 0, tj3: 0, pager: { totalRow: 1, list: [{ mchname: '第一次', stage1: 5000, s1state: 0 }] } },
+        { code: 0, tj1: 20000, tj2: 0, tj3: 0, pager: { totalRow: 1, list: [{ mchname: '第二次', stage1: 5000, s1state: 1 }] } },
+      ],
+      // the reply for the period the agent has left is dropped, totals and records alike
+      shows: async (page) => {
+        await expect(at('[data-test=deal] .deal-name')(page)).toHaveText(['第二次'])
+        await expect(at('[data-test=tj1]')(page)).toHaveText('+2.00')
+      },
+    },
   },
   {
     page: 'pages/home/developPartner',
@@ -655,40 +775,62 @@ export const faultRows: FaultRow[] = [
     // the poster alone, without the agent's own code over it
     shows: (page) => expect(at('[data-test=qr]')(page)).toHaveCount(0),
   },
-  {
-    page: 'pages/home/mySh',
-    title: '我的商户',
-    endpoint: 'appMymenber',
-    account: 'demo',
-    reach: ownMerchants,
-    fill: [{ placeholder: '手机,姓名,商户号', value: '服装' }],
-    act: (page) => button(page, '搜索').click(),
-    usable: (page) => [button(page, '搜索'), field(page, '手机,姓名,商户号')],
-    fields: ['mechinelist', 'pager'],
-  },
-  {
-    page: 'pages/home/myShRemark',
-    title: '备注',
-    endpoint: 'cusbak',
-    account: 'demo',
-    reach: async (page) => {
-      await ownMerchants(page)
-      await at('[data-test=merchant]')(page).first().getByRole('button', { name: '备注' }).click()
-      await expect(title(page)).toHaveText('备注')
-    },
-    fill: [{ placeholder: '备注内容', value: '周三上午回访' }],
-    act: (page) => button(page, '提交').click(),
-    usable: (page) => [button(page, '提交')],
-    fields: [],
-    // a reply the screen can't read saves nothing, and the screen says so
-    after: {
-      'http 500 html': REMARK_NOT_SAVED,
-      'not json': REMARK_NOT_SAVED,
-      'truncated json': REMARK_NOT_SAVED,
-      'fields missing': REMARK_NOT_SAVED,
-      'fields null': { toast: { text: '备注成功', icon: 'success' }, moves: '我的商户' },
-    },
-  },
+  ...([
+    ['mySh', '我的商户', 'direct', '备注'],
+    ['jtSh', '间推商户', 'indirect', '间推商户备注'],
+  ] as const).flatMap(([list, listTitle, pair, remarkTitle]): FaultRow[] => {
+    const merchants = async (page: Page) => {
+      await crm(page)
+      await at(`[data-test=${pair}]`)(page).click()
+      await expect(title(page)).toHaveText(listTitle)
+      await expect(at('[data-test=merchant]')(page).first()).toBeVisible()
+    }
+    const merchant = (name: string) => ({ id: 1, name, mechinename: 'M60', tel: TEL, mchid: '800000000000001', date: '2026-03-01 10:00:00' })
+    return [
+      {
+        page: `pages/home/${list}`,
+        title: listTitle,
+        endpoint: 'appMymenber',
+        account: 'demo',
+        reach: merchants,
+        fill: [{ placeholder: '手机,姓名,商户号', value: '服装' }],
+        act: (page) => button(page, '搜索').click(),
+        usable: (page) => [button(page, '搜索'), field(page, '手机,姓名,商户号')],
+        fields: ['mechinelist', 'pager'],
+        overlap: {
+          replies: [
+            { code: 0, mechinelist: [], pager: { totalRow: 1, list: [merchant('第一次')] } },
+            { code: 0, mechinelist: [], pager: { totalRow: 1, list: [merchant('第二次')] } },
+          ],
+          // each search starts the list again: the reply to the older one, come last, is dropped
+          shows: (page) => expect(at('[data-test=merchant] .name')(page)).toHaveText(['第二次']),
+        },
+      },
+      {
+        page: `pages/home/${list}Remark`,
+        title: remarkTitle,
+        endpoint: 'cusbak',
+        account: 'demo',
+        reach: async (page) => {
+          await merchants(page)
+          await at('[data-test=merchant]')(page).first().getByRole('button', { name: '备注' }).click()
+          await expect(title(page)).toHaveText(remarkTitle)
+        },
+        fill: [{ placeholder: '备注内容', value: '周三上午回访' }],
+        act: (page) => button(page, '提交').click(),
+        usable: (page) => [button(page, '提交')],
+        fields: [],
+        // a reply the screen can't read saves nothing, and the screen says so
+        after: {
+          'http 500 html': REMARK_NOT_SAVED,
+          'not json': REMARK_NOT_SAVED,
+          'truncated json': REMARK_NOT_SAVED,
+          'fields missing': REMARK_NOT_SAVED,
+          'fields null': { toast: { text: '备注成功', icon: 'success' }, moves: listTitle },
+        },
+      },
+    ]
+  }),
   {
     page: 'pages/home/purchase',
     title: '机器采购',
@@ -704,5 +846,188 @@ export const faultRows: FaultRow[] = [
     usable: (page) => [page.locator('.van-nav-bar__left')],
     fields: ['comlist', 'list'],
     shows: (page) => expect(at('[data-test=model-card]')(page)).toHaveCount(0),
+  },
+  {
+    page: 'pages/home/purchaseDg',
+    title: 'Marivo',
+    endpoint: 'goodscategory3',
+    account: 'demo',
+    reach: products,
+    act: async (page) => {
+      // back from the products opens a fresh catalogue; its first model opens them again
+      await tapBack(page)
+      await expect(title(page)).toHaveText('机器采购')
+      await at('[data-test=model-card]')(page).first().click()
+      await expect(title(page)).toHaveText('Marivo')
+    },
+    usable: (page) => [page.locator('.van-nav-bar__left')],
+    fields: ['list'],
+    shows: (page) => expect(at('[data-test=product-card]')(page)).toHaveCount(0),
+  },
+  {
+    page: 'pages/home/purchaseDetail',
+    title: '详情',
+    endpoint: 'goodsdetail',
+    account: 'demo',
+    // the product in the cart first: no fault may touch the stored cart
+    reach: async (page) => {
+      await products(page)
+      await firstProduct(page)
+      await button(page, '加入购物车').click()
+    },
+    act: async (page) => {
+      await tapBack(page)
+      await expect(title(page)).toHaveText('Marivo')
+      await firstProduct(page)
+    },
+    usable: (page) => [at('.van-action-bar-icon')(page).filter({ hasText: '购物车' })],
+    fields: ['goods'],
+    // no product: no price, and neither buy button can be tapped
+    shows: async (page) => {
+      await expect(at('[data-test=price]')(page)).toBeEmpty()
+      await expect(button(page, '加入购物车')).toBeDisabled()
+      await expect(button(page, '立即购买')).toBeDisabled()
+    },
+  },
+  {
+    page: 'pages/home/confirmOrder',
+    title: '确认订单',
+    endpoint: 'addressMgr',
+    account: 'demo',
+    // every purchase key stored first: the cart, and the order parked on the way to the address list and back
+    reach: async (page) => {
+      await order(page)
+      await addressBook(page)
+      await tapBack(page)
+      await expect(title(page)).toHaveText('确认订单')
+    },
+    act: async (page) => {
+      await tapBack(page)
+      await expect(title(page)).toHaveText('购物车')
+      await openBy(page, '去结算', '确认订单')
+    },
+    usable: (page) => [button(page, '提交订单'), at('[data-test=address]')(page)],
+    fields: ['list'],
+    // no address to preselect
+    shows: (page) => expect(at('[data-test=address]')(page)).toContainText('请选择地址'),
+  },
+  {
+    page: 'pages/home/confirmOrder',
+    title: '确认订单',
+    endpoint: 'toorder',
+    account: 'demo',
+    // every purchase key stored first: the cart, and the order with the fee 99 parked while an address is chosen
+    reach: async (page) => {
+      await order(page)
+      await at('[data-test=fee]')(page).nth(1).click()
+      await addressBook(page)
+      await orderWithAddress(page)
+    },
+    // a fault after which the repeat guard stays on (no answer: the order may have been placed)
+    // is followed by the same order on a fresh screen, from the address list again
+    act: async (page) => {
+      await closeDialog(page)
+      await tapBack(page)
+      await expect(title(page)).toHaveText('地址列表')
+      await orderWithAddress(page)
+      await button(page, '提交订单').click()
+    },
+    usable: (page) => [button(page, '提交订单'), at('[data-test=address]')(page)],
+    fields: [],
+    keeps: visiblePage,
+    // refused: the dialog says why, and the agent stays to change the order
+    failReply: { fields: {}, shows: (page) => expect(page.locator('.van-dialog:visible .van-dialog__message')).toHaveText(FAIL_MSG) },
+    after: { 'http 500 html': NO_ORDER, 'not json': NO_ORDER, 'truncated json': NO_ORDER },
+    // placed: its dialog, and the catalogue a second later
+    success: { moves: '机器采购' },
+  },
+  {
+    page: 'pages/home/addressList',
+    title: '地址列表',
+    endpoint: 'addressMgr',
+    account: 'demo',
+    reach: async (page) => {
+      await order(page)
+      await addressBook(page)
+    },
+    // the order below opens the list again (parking the same order again)
+    act: async (page) => {
+      await tapBack(page)
+      await expect(title(page)).toHaveText('确认订单')
+      await at('[data-test=address]')(page).click()
+      await expect(title(page)).toHaveText('地址列表')
+    },
+    usable: (page) => [button(page, '新增地址')],
+    fields: ['list'],
+    shows: (page) => expect(at('[data-test=address-row]')(page)).toHaveCount(0),
+  },
+  {
+    page: 'pages/home/addressList',
+    title: '地址列表',
+    endpoint: 'addressDelete',
+    account: 'demo',
+    reach: async (page) => {
+      await order(page)
+      await addressBook(page)
+    },
+    act: async (page) => {
+      await at('[data-test=address-row]')(page).first().getByRole('button', { name: '删除', exact: true }).click()
+      await page.locator('.van-dialog:visible').getByRole('button', { name: '确定', exact: true }).click()
+    },
+    usable: (page) => [button(page, '新增地址'), at('[data-test=address-row]')(page).first()],
+    fields: [],
+    // the list as the service holds it (the stand-in never saw the deletion)
+    keeps: visiblePage,
+    // the reply's msg (none here) with the success icon, and the list loaded again
+    success: { toast: { text: '', icon: 'success' } },
+  },
+  {
+    page: 'pages/home/addAddress',
+    title: '新增地址',
+    endpoint: 'addressAdd',
+    account: 'demo',
+    reach: async (page) => {
+      await order(page)
+      await addressBook(page)
+      await openBy(page, '新增地址', '新增地址')
+    },
+    fill: NEW_ADDRESS,
+    prepare: (page) => pickRegion(page, REGION),
+    // no answer leaves the form's repeat guard on (the address may have been saved): each fault
+    // meets a fresh form, filled in the same
+    act: async (page) => {
+      await tapBack(page)
+      await openBy(page, '新增地址', '新增地址')
+      await typeIn(page, NEW_ADDRESS)
+      await pickRegion(page, REGION)
+      await button(page, '提交').click()
+    },
+    usable: (page) => [button(page, '提交')],
+    fields: [],
+    after: { 'http 500 html': ADDRESS_NOT_SAVED, 'not json': ADDRESS_NOT_SAVED, 'truncated json': ADDRESS_NOT_SAVED },
+    success: { toast: { text: '操作成功', icon: 'none' }, moves: '地址列表' },
+  },
+  {
+    page: 'pages/home/editAddress',
+    title: '编辑地址',
+    endpoint: 'addressEdit',
+    account: 'demo',
+    reach: async (page) => {
+      await order(page)
+      await addressBook(page)
+      await editFirstAddress(page)
+    },
+    fill: EDITED_ADDRESS,
+    // as on the add form: a fresh form for each fault, edited the same
+    act: async (page) => {
+      await tapBack(page)
+      await editFirstAddress(page)
+      await typeIn(page, EDITED_ADDRESS)
+      await button(page, '提交').click()
+    },
+    usable: (page) => [button(page, '提交')],
+    fields: [],
+    after: { 'http 500 html': ADDRESS_NOT_SAVED, 'not json': ADDRESS_NOT_SAVED, 'truncated json': ADDRESS_NOT_SAVED },
+    success: { toast: { text: '操作成功', icon: 'none' }, moves: '地址列表' },
   },
 ]

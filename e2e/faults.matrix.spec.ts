@@ -3,10 +3,9 @@
 // fault after the first also shows that the screen can try again.
 import type { Page, Request, Route } from '@playwright/test'
 import { testOnSharedService as test, expect, field, recordToasts, startAs, title, visiblePage, watchErrors, type ShownToast } from './fixtures'
-import { FAULTS, faultRows, type Fault, type FaultRow, type Fields, type Outcome } from './fault-matrix'
+import { FAIL_MSG, FAULTS, faultRows, type Fault, type FaultRow, type Fields, type Outcome } from './fault-matrix'
 
 const REQUEST_TIMEOUT_MS = 60_000
-const FAIL_MSG = '服务暂不可用'
 const NO_ANSWER: ShownToast = { text: '请求接口失败', icon: 'error' }
 
 /** What the screen itself does after a fault: by the row's `after`, or its `success` for a reply that is no failure. */

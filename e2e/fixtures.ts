@@ -233,6 +233,19 @@ export async function holdRequests(
   }
 }
 
+/** Picks a region in the region picker of the visible form: province, city and district by name. */
+export async function pickRegion(page: Page, names: string[]): Promise<void> {
+  await visiblePage(page).locator('[data-test=region]').click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker.locator('.van-picker-column')).toHaveCount(3)
+  for (const [i, name] of names.entries()) {
+    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) }).click()
+    await expect(picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item--selected')).toHaveText(name)
+  }
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+}
+
 /** Scrolls the visible page to its end (a reach-bottom for a list screen). */
 export async function scrollToEnd(page: Page): Promise<void> {
   await visiblePage(page).evaluate((el) => {

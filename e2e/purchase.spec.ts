@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, injectFault, recordRequests, serviceReply, signIn, title, toast, visiblePage, type Fault } from './fixtures'
+import { test, expect, injectFault, pickRegion, recordRequests, serviceReply, signIn, title, toast, visiblePage, type Fault } from './fixtures'
 
 // --- helpers -----------------------------------------------------------------------------------
 
@@ -529,18 +529,6 @@ test.describe('address book', () => {
   // The button sits under the centre of the screen, where each toast shows: a tap through the
   // toast, so the checks can be walked at a thumb's pace instead of a toast's.
   const submit = (screen: Locator) => ({ click: () => submitButton(screen).evaluate((el) => (el as HTMLElement).click()) })
-
-  async function pickRegion(page: Page, names: string[]): Promise<void> {
-    await visiblePage(page).locator('[data-test=region]').click()
-    const picker = page.locator('.van-popup:visible .van-picker')
-    await expect(picker.locator('.van-picker-column')).toHaveCount(3)
-    for (const [i, name] of names.entries()) {
-      await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) }).click()
-      await expect(picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item--selected')).toHaveText(name)
-    }
-    await picker.getByRole('button', { name: '确认' }).click()
-    await expect(picker).toBeHidden()
-  }
 
   test('adds an address: the checks in order, the region picker, one request for two taps, then a new list', async ({ page }) => {
     const book = await openBook(page)

@@ -7,14 +7,27 @@
 import type { Page } from '@playwright/test'
 import { testOnSharedService as test, expect, button, demo, field, openBy, openFromProfile, signIn, submitLogin, tapBack, tapTab, title, toast, visiblePage, watchErrors } from './fixtures'
 
-const damaged: { name: string; keys: Record<string, string> }[] = [
+/** What the purchase screens show of the stored cart and of the parked order. */
+interface PurchaseShown {
+  /** the cart: its rows, and the toast of a cart it can't read */
+  cart: { rows: number; toast?: string }
+  /** the order confirmation reached from the address list: its lines and total, or the toast of an order it can't read */
+  order: { lines: number; total: string } | { toast: string }
+}
+
+const UNREADABLE_CART = { rows: 0, toast: '购物车读取失败' }
+const UNREADABLE_ORDER = { toast: '订单商品读取失败，请重新下单' }
+
+const damaged: { name: string; keys: Record<string, string>; shows: PurchaseShown }[] = [
   {
     name: 'texts that are not JSON',
     keys: { setUserInfo: '{"id":', ym: 'https://', state: '1}', gwc: '[{broken', orderProduct: 'undefined', radiowz: 'NaN', hczje: '¥12' },
+    shows: { cart: UNREADABLE_CART, order: UNREADABLE_ORDER },
   },
   {
     name: 'JSON of the wrong kind',
     keys: { setUserInfo: '[1,2]', ym: '{"a":1}', state: 'true', gwc: '{"0":{"id":1}}', orderProduct: '"text"', radiowz: '"9"', hczje: 'null' },
+    shows: { cart: UNREADABLE_CART, order: UNREADABLE_ORDER },
   },
   {
     name: 'records and lists of another shape',
@@ -23,18 +36,45 @@ const damaged: { name: string; keys: Record<string, string> }[] = [
       ym: '""',
       state: '[1]',
       gwc: '[null,1,"x",{"count":"NaN","price":{}}]',
-      orderProduct: '{"list":null}',
+      // a line the order can read (a count it can't is 1), beside a fee position and a total it can't
+      orderProduct: '[{"id":1,"price":"12.5","count":"x"}]',
       radiowz: '-1',
       hczje: '"1e400"',
     },
+    shows: { cart: UNREADABLE_CART, order: { lines: 1, total: '¥12.5' } },
   },
   {
     name: 'another agent left behind',
     keys: { setUserInfo: '{"id":999999,"tel":"13000000000"}', state: '0', gwc: '[]', orderProduct: '[]', radiowz: '0', hczje: '0' },
+    shows: { cart: { rows: 0 }, order: { lines: 0, total: '¥0' } },
   },
 ]
 
 const storageOf = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+
+/** The cart screen and the order confirmation of the parked order (from the address list), as they read what is stored. */
+async function visitPurchase(page: Page, shows: PurchaseShown): Promise<void> {
+  await page.goto('/pages/home/shopCart')
+  await expect(title(page)).toHaveText('购物车')
+  if (shows.cart.toast) await expect(toast(page)).toHaveText(shows.cart.toast)
+  await expect(visiblePage(page).locator('[data-test=cart-row]')).toHaveCount(shows.cart.rows)
+  // the bar is there all the same, with nothing to pay
+  await expect(visiblePage(page).locator('[data-test=total]')).toHaveText('¥0')
+
+  await page.goto('/pages/home/addressList')
+  await visiblePage(page).locator('[data-test=address-row] .who').first().click()
+  await expect(title(page)).toHaveText('确认订单')
+  const order = visiblePage(page)
+  if ('toast' in shows.order) {
+    await expect(toast(page)).toHaveText(shows.order.toast)
+    await expect(order.getByText(shows.order.toast)).toBeVisible()
+    await expect(order.getByRole('button', { name: '提交订单' })).toHaveCount(0)
+  } else {
+    await expect(order.locator('[data-test=order-line]')).toHaveCount(shows.order.lines)
+    await expect(order.locator('[data-test=total]')).toHaveText(shows.order.total)
+    await expect(order.getByRole('radio', { name: '机具服务费0' })).toHaveAttribute('aria-checked', 'true')
+  }
+}
 
 /** The four tabs each show what the service sent. */
 async function visitTabs(page: Page): Promise<void> {
@@ -49,7 +89,7 @@ async function visitTabs(page: Page): Promise<void> {
 
 test.describe('storage damaged before the start', () => {
   for (const row of damaged) {
-    test(`${row.name}: sign-in and the tabs work, and nothing else stored is touched`, async ({ page }) => {
+    test(`${row.name}: sign-in, the tabs, the cart and the parked order work, and nothing else stored is touched until a product is added`, async ({ page }) => {
       const errors = watchErrors(page)
       await page.goto('/')
       await page.evaluate((keys) => {
@@ -60,11 +100,18 @@ test.describe('storage damaged before the start', () => {
       await submitLogin(page, demo.tel, demo.pwd)
       await expect(title(page)).toHaveText('Marivo')
       await visitTabs(page)
+      await visitPurchase(page, row.shows)
       const stored = await storageOf(page)
       // the sign-in writes these two; nothing else is touched
       const written = ['setUserInfo', 'ym']
       for (const [key, text] of Object.entries(row.keys)) if (!written.includes(key)) expect(stored[key], key).toBe(text)
       expect(JSON.parse(stored.setUserInfo)).toMatchObject({ tel: demo.tel })
+
+      // a product added starts the cart afresh
+      await page.goto('/pages/home/purchaseDetail?id=1')
+      await button(page, '加入购物车').click()
+      await expect(toast(page)).toHaveText('加入购物车成功')
+      expect(JSON.parse((await storageOf(page)).gwc)).toMatchObject([{ id: 1, count: 1, selected: false }])
       expect(errors).toEqual([])
     })
   }

@@ -31,16 +31,19 @@ test.describe('ten rapid taps', () => {
       const isEndpoint = (url: URL) => url.pathname === `/wxa/${row.endpoint}`
       if (row.endpoint) await page.route(isEndpoint, (route) => void held.push(route))
 
-      await button(page, row.control).scrollIntoViewIfNeeded()
-      const box = (await button(page, row.control).boundingBox())!
+      const control = row.at?.(page) ?? button(page, row.control)
+      await control.scrollIntoViewIfNeeded()
+      // once it takes taps (a screen just shown may take none for a moment)
+      await control.click({ trial: true })
+      const box = (await control.boundingBox())!
       const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
       await tapRapidly(page, spot)
-      if (row.endpoint) await expect.poll(() => held.length).toBe(1)
       if (row.confirm) {
         await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
         if (row.after === 'moves later') await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
         await page.locator('.van-dialog:visible').getByRole('button', { name: row.confirm, exact: true }).click()
       }
+      if (row.endpoint) await expect.poll(() => held.length).toBe(1)
 
       if (row.after === 'moves later' && !row.confirm) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
       const answered = held[0]
@@ -55,7 +58,8 @@ test.describe('ten rapid taps', () => {
         await tapRapidly(page, spot)
       }
       // what the action sent, before the next screen sends its own (the home tab's at once after a sign-in)
-      const names = requests.names().filter((n) => n !== 'index' && n !== 'person')
+      const follows = ['index', 'person', ...(row.follows ?? [])]
+      const names = requests.names().filter((n) => !follows.includes(n))
       if (row.after === 'moves later') await page.clock.runFor(1_000)
       await row.ends(page)
 

@@ -4,6 +4,8 @@
 // Adding a row:
 //   page, title  the screen's page path and the title its title bar shows
 //   control      the button's text ("登录", "提交", "发送验证码", ...)
+//   at           the control itself, where its text does not find it alone (the first of several
+//                "立即购买", a row's delete icon)
 //   account      who is signed in: 'none', 'demo' or 'member'
 //   reach        from the home tab (or the login screen for 'none'): the taps that open the screen
 //   fill         typed fields, by placeholder, so that the action passes the form's checks
@@ -12,18 +14,21 @@
 //   sends        the fields that request carries, exactly (AGENT: the signed-in agent's id)
 //   reply        the answer to it, given in the service's place; the stand-in answers when absent
 //   confirm      the text of a dialog's button that the action waits for (tapped once)
+//   follows      requests that come after the action of their own accord, not as part of it (the
+//                next screen's load, a list loaded again after the answer)
 //   after        what follows the answer: 'stays' (the screen stays: ten more taps send nothing
 //                more), 'moves later' (the next screen a second later: ten more taps in that
 //                second send nothing), 'moves' (the next screen at once)
 //   ends         what the screen shows once the action is over
-import type { Page } from '@playwright/test'
-import { expect, demo, member, openBy, openFromProfile, title, toast, visiblePage, type Account } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { expect, button, demo, member, openBy, openFromProfile, pickRegion, title, toast, visiblePage, type Account } from './fixtures'
 import { typeSentCode, SENT_CODE } from './fault-matrix'
 
 export interface GuardRow {
   page: string
   title: string
   control: string
+  at?(page: Page): Locator
   account: Account
   reach?(page: Page): Promise<void>
   fill?: { placeholder: string; value: string; nth?: number }[]
@@ -32,6 +37,7 @@ export interface GuardRow {
   sends?: Record<string, string>
   reply?: Record<string, unknown>
   confirm?: string
+  follows?: string[]
   after: 'stays' | 'moves later' | 'moves'
   ends(page: Page): Promise<void>
 }
@@ -50,6 +56,65 @@ const certification = (page: Page) =>
 
 const waitButton = (page: Page) => expect(visiblePage(page).getByRole('button', { name: /^请稍后重试\d+$/ })).toBeVisible()
 const titled = (text: string) => (page: Page) => expect(title(page)).toHaveText(text)
+
+/** The product list of the catalogue's first model. */
+const products = async (page: Page) => {
+  await openBy(page, '机器采购', '机器采购')
+  await visiblePage(page).locator('[data-test=model-card]').first().click()
+  await expect(visiblePage(page).locator('[data-test=product-card]').first()).toBeVisible()
+}
+/** The detail of the list's first product, loaded. */
+const detail = async (page: Page) => {
+  await products(page)
+  await visiblePage(page).locator('[data-test=product-card] .title').first().click()
+  await expect(visiblePage(page).locator('[data-test=price]')).not.toBeEmpty()
+}
+/** The cart screen holding the first product. */
+const cart = async (page: Page) => {
+  await detail(page)
+  await button(page, '加入购物车').click()
+  await visiblePage(page).locator('.van-action-bar-icon', { hasText: '购物车' }).click()
+  await expect(visiblePage(page).locator('[data-test=cart-row]')).toHaveCount(1)
+}
+/** The order of every product of the first model, its default address shown. */
+const order = async (page: Page) => {
+  await products(page)
+  await button(page, '立即购买').first().click()
+  await expect(visiblePage(page).locator('[data-test=address] .who')).toBeVisible()
+}
+/** The address list, from the order's address area. */
+const addressBook = async (page: Page) => {
+  await order(page)
+  await visiblePage(page).locator('[data-test=address]').click()
+  await expect(visiblePage(page).locator('[data-test=address-row]').first()).toBeVisible()
+}
+/** Counts the writes of a storage key from now on; `writesOf` reads the count. */
+const countWrites = (key: string) => (page: Page) =>
+  page.evaluate((k) => {
+    const w = window as unknown as { __writes: number }
+    w.__writes = 0
+    const set = Storage.prototype.setItem
+    Storage.prototype.setItem = function (name: string, value: string) {
+      if (name === k) w.__writes += 1
+      return set.call(this, name, value)
+    }
+  }, key)
+const writesOf = (page: Page) => page.evaluate(() => (window as unknown as { __writes: number }).__writes)
+const storedCart = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('gwc') ?? 'null') as { id: unknown }[] | null)
+/** One order confirmation opened, and nothing it offers tapped. */
+const oneOrderOpened = async (page: Page) => {
+  await expect(title(page)).toHaveText('确认订单')
+  await expect(page.locator('.page[data-page="pages/home/confirmOrder"]')).toHaveCount(1)
+  await expect(page.locator('.page[data-page="pages/home/addressList"]')).toHaveCount(0)
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+}
+const NEW_ADDRESS = [
+  { placeholder: '请输入姓名', value: '王芳' },
+  { placeholder: '请输入手机号码', value: '13912340000' },
+  { placeholder: '请输入详情地址', value: '科苑路8号' },
+]
+/** The demo agent's first address, its default, as the stand-in's seed has it. */
+const FIRST_ADDRESS = { id: '1', name: '陈思远', tel: demo.tel, area: '广东省-深圳市-南山区', address: '科苑路15号科兴科学园B栋1801', isdef: '1' }
 
 const TEL = '13912340000'
 const IDCARD = '11010519900307123x'
@@ -250,6 +315,24 @@ export const guardRows: GuardRow[] = [
     after: 'stays',
     ends: (page) => expect(toast(page)).toHaveText('暂未开放'),
   },
+  {
+    page: 'pages/home/mySh',
+    title: '我的商户',
+    control: '备注',
+    at: (page) => visiblePage(page).locator('[data-test=merchant]').first().getByRole('button', { name: '备注' }),
+    account: 'demo',
+    reach: async (page) => {
+      await openBy(page, '客户管理', '团队商务')
+      await visiblePage(page).locator('[data-test=direct]').click()
+      await expect(visiblePage(page).locator('[data-test=merchant]').first()).toBeVisible()
+    },
+    after: 'moves',
+    // one remark form, and nothing of it sent
+    ends: async (page) => {
+      await expect(title(page)).toHaveText('备注')
+      await expect(page.locator('.page[data-page="pages/home/myShRemark"]')).toHaveCount(1)
+    },
+  },
   ...(['mySh', 'jtSh'] as const).map(
     (list): GuardRow => ({
       page: `pages/home/${list}Remark`,
@@ -269,4 +352,131 @@ export const guardRows: GuardRow[] = [
       ends: titled(list === 'mySh' ? '我的商户' : '间推商户'),
     }),
   ),
+  {
+    page: 'pages/home/purchaseDetail',
+    title: '详情',
+    control: '加入购物车',
+    account: 'demo',
+    reach: detail,
+    prepare: countWrites('gwc'),
+    after: 'stays',
+    // one line written once; every other tap finds it there
+    ends: async (page) => {
+      await expect(toast(page)).toHaveText('购物车内已存在')
+      expect(await writesOf(page)).toBe(1)
+      expect(await storedCart(page)).toHaveLength(1)
+    },
+  },
+  {
+    page: 'pages/home/purchaseDetail',
+    title: '详情',
+    control: '立即购买',
+    account: 'demo',
+    reach: detail,
+    follows: ['addressMgr'],
+    after: 'moves',
+    ends: oneOrderOpened,
+  },
+  {
+    page: 'pages/home/purchaseDg',
+    title: 'Marivo',
+    control: '立即购买',
+    at: (page) => button(page, '立即购买').first(),
+    account: 'demo',
+    reach: products,
+    follows: ['addressMgr'],
+    after: 'moves',
+    ends: oneOrderOpened,
+  },
+  {
+    page: 'pages/home/shopCart',
+    title: '购物车',
+    control: '去结算',
+    account: 'demo',
+    reach: cart,
+    prepare: (page) => visiblePage(page).locator('[data-test=select-all]').click(),
+    follows: ['addressMgr'],
+    after: 'moves',
+    ends: oneOrderOpened,
+  },
+  {
+    page: 'pages/home/shopCart',
+    title: '购物车',
+    control: '删除',
+    at: (page) => visiblePage(page).locator('[data-test=delete]').first(),
+    account: 'demo',
+    reach: cart,
+    prepare: countWrites('gwc'),
+    confirm: '确定',
+    after: 'stays',
+    ends: async (page) => {
+      await expect(visiblePage(page).locator('[data-test=cart-row]')).toHaveCount(0)
+      expect(await writesOf(page)).toBe(1)
+      expect(await storedCart(page)).toEqual([])
+    },
+  },
+  {
+    page: 'pages/home/confirmOrder',
+    title: '确认订单',
+    control: '提交订单',
+    account: 'demo',
+    reach: order,
+    endpoint: 'toorder',
+    // the first model's two packages, one of each, paid from the wallet, sent by post
+    sends: { type: '1', ids: '1,2,', num: '1,1,', sum: '1889', addressid: FIRST_ADDRESS.id, servicecharge: '0', qh: '1', userid: AGENT },
+    reply: { code: 0, msg: '下单成功' },
+    after: 'moves later',
+    ends: titled('机器采购'),
+  },
+  {
+    page: 'pages/home/addressList',
+    title: '地址列表',
+    control: '删除',
+    at: (page) => visiblePage(page).locator('[data-test=address-row]').first().getByRole('button', { name: '删除', exact: true }),
+    account: 'demo',
+    reach: addressBook,
+    confirm: '确定',
+    endpoint: 'addressDelete',
+    sends: { id: FIRST_ADDRESS.id, userid: AGENT },
+    reply: { code: 0, msg: '删除成功' },
+    follows: ['addressMgr'],
+    after: 'stays',
+    // a deletion waits for its confirmation: the taps after it only ask again
+    ends: (page) => expect(page.locator('.van-dialog:visible .van-dialog__message')).toHaveText('确认删除吗'),
+  },
+  {
+    page: 'pages/home/addAddress',
+    title: '新增地址',
+    control: '提交',
+    account: 'demo',
+    reach: async (page) => {
+      await addressBook(page)
+      await openBy(page, '新增地址', '新增地址')
+    },
+    fill: NEW_ADDRESS,
+    prepare: (page) => pickRegion(page, ['广东省', '深圳市', '南山区']),
+    endpoint: 'addressAdd',
+    sends: { isdef: '0', name: '王芳', tel: '13912340000', area: '广东省-深圳市-南山区', address: '科苑路8号', userid: AGENT },
+    reply: { code: 0, msg: '' },
+    after: 'moves later',
+    ends: titled('地址列表'),
+  },
+  {
+    page: 'pages/home/editAddress',
+    title: '编辑地址',
+    control: '提交',
+    account: 'demo',
+    reach: async (page) => {
+      await addressBook(page)
+      await visiblePage(page).locator('[data-test=address-row]').first().getByRole('button', { name: '编辑', exact: true }).click()
+      await expect(title(page)).toHaveText('编辑地址')
+    },
+    fill: [{ placeholder: '请输入详情地址', value: '科苑路16号' }],
+    endpoint: 'addressEdit',
+    // the whole record back, with the region text and the default mark as it was at opening
+    sends: { ...FIRST_ADDRESS, address: '科苑路16号', txt: FIRST_ADDRESS.area, checked: 'true', userid: AGENT },
+    reply: { code: 0, msg: '' },
+    after: 'moves later',
+    ends: titled('地址列表'),
+  },
 ]

@@ -13,6 +13,8 @@ describe('money', () => {
     ['12元', null],
     [null, null],
     [Infinity, null],
+    [1e308, null],
+    ['1e400', null],
     [{ price: 1 }, null],
     [' 8.8 ', 880],
   ])('%s yuan is %s fen', (yuan, fen) => {
@@ -29,6 +31,7 @@ describe('money', () => {
     ['25000', '2.50'],
     [-5000, '-0.50'],
     [undefined, '0.00'],
+    [1e308, '0.00'],
   ])('%s yuan shows %s万', (yuan, text) => {
     expect(wanText(yuan)).toBe(text)
   })

@@ -7,10 +7,12 @@ function roundHalfAway(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n)) + 0
 }
 
-/** Whole fen of an amount in yuan; null when it is not a number. */
+/** Whole fen of an amount in yuan; null when it is not a number, or too large to count in fen. */
 export function toFen(yuan: unknown): number | null {
   const n = typeof yuan === 'number' ? yuan : typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : NaN
-  return Number.isFinite(n) ? roundHalfAway(n * 100) : null
+  // 1e308 yuan is a finite number, but not in fen
+  const fen = roundHalfAway(n * 100)
+  return Number.isFinite(fen) ? fen : null
 }
 
 /**

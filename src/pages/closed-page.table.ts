@@ -8,19 +8,29 @@
 //   name     what is opened
 //   page     the component the page shows: a page module (`findPs`), or a small one that calls
 //            the building block in its setup and returns its state (`blockPage(() => ...)`)
-//   act      what the agent does before leaving (taps through `wrapper`); the requests it sends
-//            stay unanswered until after the close
+//   query    the page query its load event carries
+//   stored   what the phone's storage holds when the page opens (besides the signed-in agent)
+//   confirms true when the agent confirms the page's dialogs (they stay open otherwise)
+//   act      what the agent does first (taps through `wrapper`, `fire` for page events, `answer`
+//            to let the requests sent so far have their replies); the page then runs 1.5 s on
+//            its own, and the requests still unanswered stay so until after the close
+//   leaving  what the agent does just before leaving: whatever it starts (a timer, a request,
+//            a reply let through with `answer` and the timer it starts) is still under way at the
+//            close, and the harness checks that it is
+//   openFor  how long the page runs on its own before the agent leaves, when not 1.5 s (a page
+//            whose own timer must still be pending at the close)
 //   state    what the page owns and a late reply or timer would change (read after the close too):
 //            `pageState` for a page module, the returned state for a building block
 /* eslint-disable vue/one-component-per-file -- each row's page is a small component of its own */
 import { defineComponent, h, isRef, type Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { onPageBack, onPageLoad, onPageShow, onReachBottom, usePageSignal } from '@/host/page'
+import { onPageBack, onPageLoad, onPageShow, onReachBottom, usePageSignal, type Query } from '@/host/page'
 import { useTimers } from '@/host/timers'
 import { myRequest } from '@/common/request'
 import { useSmsCode } from '@/common/sms-code'
 import { useListMixin } from '@/common/mixins/list-mixin'
 import { onSignOut } from '@/common/session'
+import type { StorageKey, StoredValues } from '@/common/storage'
 import VerticalNotice from '@/components/VerticalNotice.vue'
 import findPs from './index/findPs.vue'
 import register from './index/register.vue'
@@ -38,11 +48,35 @@ import myTeam from './home/myTeam.vue'
 import dealRecord from './home/dealRecord.vue'
 import developPartner from './home/developPartner.vue'
 import mySh from './home/mySh.vue'
+import jtSh from './home/jtSh.vue'
+import tdsh from './home/tdsh.vue'
+import myShRemark from './home/myShRemark.vue'
+import purchase from './home/purchase.vue'
+import purchaseDg from './home/purchaseDg.vue'
+import purchaseDetail from './home/purchaseDetail.vue'
+import shopCart from './home/shopCart.vue'
+import confirmOrder from './home/confirmOrder.vue'
+import addressList from './home/addressList.vue'
+import addAddress from './home/addAddress.vue'
+import editAddress from './home/editAddress.vue'
+import echart from './demo/echart.vue'
+import RegionPicker from '@/components/RegionPicker.vue'
+
+export interface PageTools {
+  fire(event: 'load' | 'show' | 'reachBottom'): void
+  /** Answers every request sent so far (with a reply that would change any state) and lets the page take the replies. */
+  answer(): Promise<void>
+}
 
 export interface ClosedPageRow {
   name: string
   page: Component
-  act?(wrapper: VueWrapper, tools: { fire(event: 'load' | 'show' | 'reachBottom'): void }): Promise<void>
+  query?: Query
+  stored?: { [K in StorageKey]?: StoredValues[K] }
+  confirms?: boolean
+  act?(wrapper: VueWrapper, tools: PageTools): Promise<void>
+  leaving?(wrapper: VueWrapper, tools: PageTools): Promise<void>
+  openFor?: number
   state(wrapper: VueWrapper): unknown
 }
 
@@ -79,6 +113,13 @@ const tap = async (wrapper: VueWrapper, text: string) => {
 const type = async (wrapper: VueWrapper, placeholder: string, value: string, nth = 0) => {
   await wrapper.findAll(`input[placeholder="${placeholder}"]`)[nth].setValue(value)
 }
+
+const loading = async (_w: VueWrapper, { fire }: PageTools) => fire('load')
+
+/** A product as an order or cart line. */
+const LINE = { id: 1, mechine: 'M60', img: 'm60-1.png', price: 199, description: '## 说明', count: 1, selected: false }
+const ADDRESS = { id: 1, name: '陈思远', tel: '13800138000', area: '广东省-深圳市-南山区', address: '科苑路15号', isdef: 1 }
+const MERCHANT = { id: 57, name: '甲店', tel: '13900000000', address: '深圳', bak2: '', mchid: '800000000000001' }
 
 export const closedPageRows: ClosedPageRow[] = [
   {
@@ -242,15 +283,154 @@ export const closedPageRows: ClosedPageRow[] = [
   ...(
     [
       ['团队商务', crm],
+      ['团队商户', tdsh],
       ['我的团队', myTeam],
       ['交易记录', dealRecord],
       ['发展伙伴', developPartner],
       ['我的商户', mySh],
+      ['间推商户', jtSh],
+      ['机器采购', purchase],
+      ['地址列表', addressList],
     ] as const
   ).map(([name, page]): ClosedPageRow => ({
     name: `${name}, loading`,
     page,
-    act: async (_w, { fire }) => fire('load'),
+    act: loading,
     state: pageState,
   })),
+  {
+    name: '团队商户, a period pressed while the first reply is awaited',
+    page: tdsh,
+    act: async (w, { fire }) => {
+      fire('load')
+      await tap(w, '近半年')
+    },
+    state: pageState,
+  },
+  {
+    name: '交易记录, another period pressed while the first page loads',
+    page: dealRecord,
+    act: async (w, { fire }) => {
+      fire('load')
+      await tap(w, '本月')
+    },
+    state: pageState,
+  },
+  ...(
+    [
+      ['我的团队', myTeam],
+      ['我的商户', mySh],
+    ] as const
+  ).map(([name, page]): ClosedPageRow => ({
+    name: `${name}, the second page loading`,
+    page,
+    act: async (_w, tools) => {
+      tools.fire('load')
+      await tools.answer()
+    },
+    leaving: async (_w, { fire }) => fire('reachBottom'),
+    state: pageState,
+  })),
+  {
+    name: '备注, a remark saved and the list about to open',
+    page: myShRemark,
+    query: { bzInfo: JSON.stringify(MERCHANT) },
+    act: loading,
+    leaving: async (w, { answer }) => {
+      await tap(w, '提交')
+      await answer()
+    },
+    state: pageState,
+  },
+  {
+    name: 'the product list, loading',
+    page: purchaseDg,
+    query: { prod: JSON.stringify({ id: 1, name: 'M60' }) },
+    act: loading,
+    state: pageState,
+  },
+  {
+    name: 'the product detail, loading',
+    page: purchaseDetail,
+    query: { id: '1' },
+    act: loading,
+    state: pageState,
+  },
+  {
+    name: 'the cart, a quantity changed and its total not yet made',
+    page: shopCart,
+    stored: { gwc: [LINE] },
+    act: async (w, { fire }) => {
+      fire('load')
+      await w.find('[data-test=select-all]').trigger('click')
+    },
+    leaving: async (w) => {
+      await w.find('.van-stepper__plus').trigger('click')
+    },
+    state: pageState,
+  },
+  {
+    name: 'the order confirmation, its addresses loading',
+    page: confirmOrder,
+    query: { jqs: JSON.stringify([LINE]) },
+    act: loading,
+    state: pageState,
+  },
+  {
+    name: 'the order confirmation, an order answered and the catalogue about to open',
+    page: confirmOrder,
+    query: { jqs: JSON.stringify([LINE]) },
+    act: async (_w, tools) => {
+      tools.fire('load')
+      await tools.answer()
+    },
+    leaving: async (w, { answer }) => {
+      await tap(w, '提交订单')
+      await answer()
+    },
+    state: pageState,
+  },
+  {
+    name: 'the address list, a deletion confirmed and sent',
+    page: addressList,
+    confirms: true,
+    act: async (_w, tools) => {
+      tools.fire('load')
+      await tools.answer()
+    },
+    leaving: async (w) => {
+      await tap(w, '删除')
+    },
+    state: pageState,
+  },
+  {
+    name: 'a new address saved and the list about to open',
+    page: addAddress,
+    leaving: async (w, { answer }) => {
+      await type(w, '请输入姓名', '王芳')
+      await type(w, '请输入手机号码', '13912340000')
+      await type(w, '请输入详情地址', '科苑路8号')
+      w.findComponent(RegionPicker).vm.$emit('pick', ['广东省', '深圳市', '南山区'])
+      await tap(w, '提交')
+      await answer()
+    },
+    state: pageState,
+  },
+  {
+    name: 'an edited address saved and the list about to open',
+    page: editAddress,
+    query: { addressInfo: JSON.stringify(ADDRESS) },
+    act: loading,
+    leaving: async (w, { answer }) => {
+      await tap(w, '提交')
+      await answer()
+    },
+    state: pageState,
+  },
+  {
+    name: 'the sample chart, before it is drawn',
+    page: echart,
+    openFor: 1000,
+    state: pageState,
+  },
 ]

@@ -2,10 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPageHooks, pageContextKey, type PageContext } from '@/host/page'
-import { useStorageBackend, setStorageSync } from '@/common/storage'
+import { useStorageBackend, setStorageSync, type StorageKey } from '@/common/storage'
 import { createMemoryStorage } from '@/common/testing'
 import { signOut } from '@/common/session'
-import { closedPageRows } from './closed-page.table'
+import { closedPageRows, type PageTools } from './closed-page.table'
 
 vi.mock('@/host/ui', () => ({ toast: vi.fn(), confirm: vi.fn(() => new Promise(() => {})), setClipboardData: vi.fn() }))
 vi.mock('@/host', async (importOriginal) => ({
@@ -18,8 +18,18 @@ vi.mock('@/host', async (importOriginal) => ({
 const ui = await import('@/host/ui')
 const host = await import('@/host')
 
-/** A reply that would change every state it reached: a code, a record, rows. */
-const LATE = { code: 0, msg: '迟到的回复', user: { nickname: '迟到', tel: '13800138000', idcard: '110105199003071234', bankcard: '6222020200112233445' }, list: [{ n: 1 }], total: 1 }
+/** A reply that would change every state it reached: a code, a record, rows, pages of a longer list. */
+const LATE = {
+  code: 0,
+  msg: '迟到的回复',
+  user: { nickname: '迟到', tel: '13800138000', idcard: '110105199003071234', bankcard: '6222020200112233445' },
+  list: [{ n: 1, id: 9 }],
+  total: 1,
+  data: { totalRow: 100, list: [{ n: 1 }] },
+  pager: { totalRow: 100, list: [{ n: 1 }] },
+  goods: { id: 9, mechine: '迟到', price: 1 },
+  qr: 'late.png',
+}
 
 /** Requests held until the test answers them; an aborted one fails as the browser's does. */
 const held: Array<() => void> = []
@@ -80,16 +90,31 @@ describe.each(closedPageRows)('a closed page: $name', (row) => {
     const liveListeners = trackListeners()
     const controller = new AbortController()
     const hooks = createPageHooks()
-    const ctx: PageContext = { id: 1, path: 'pages/home/test', query: {}, hooks, signal: controller.signal }
-    const fire = (event: 'load' | 'show' | 'reachBottom') => {
-      for (const fn of hooks[event]) void fn({})
+    const query = row.query ?? {}
+    const ctx: PageContext = { id: 1, path: 'pages/home/test', query, hooks, signal: controller.signal }
+    for (const [key, value] of Object.entries(row.stored ?? {})) setStorageSync(key as StorageKey, value)
+    if (row.confirms) vi.mocked(ui.confirm).mockResolvedValue(true)
+    const tools: PageTools = {
+      fire: (event) => {
+        for (const fn of hooks[event]) void fn(query)
+      },
+      answer: async () => {
+        for (const answer of held.splice(0)) answer()
+        // the replies are read and handled; a timer they start is not yet due
+        await vi.advanceTimersByTimeAsync(1)
+      },
     }
     const Page = defineComponent({ setup: () => () => h(row.page) })
     const wrapper = mount(Page, { global: { provide: { [pageContextKey as symbol]: ctx } } })
     const inner = wrapper.findComponent(row.page)
     await nextTick()
-    await row.act?.(inner, { fire })
-    await vi.advanceTimersByTimeAsync(1500)
+    await row.act?.(inner, tools)
+    await vi.advanceTimersByTimeAsync(row.openFor ?? 1500)
+    if (row.leaving) {
+      await row.leaving(inner, tools)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(vi.getTimerCount() + held.length, 'something under way at the close').toBeGreaterThan(0)
+    }
     vi.mocked(ui.toast).mockClear()
 
     const atClose = row.state(inner)

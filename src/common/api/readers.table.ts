@@ -20,8 +20,46 @@ import { nextOverview, readIndexCarousel, readIndexNotice, type IndexReply, type
 import { buildModelCards, FIGURES, nextFigures, type Figures, type MachineReply, type ModelCard } from './machines'
 import { emptyWallet, nextWallet, readBills, readIncome, WALLET_FIELDS, type BillsReply, type IncomeReply, type WalletAmounts, type WalletReply } from './wallet'
 import { readAllotments, readMembers, readStockCategories, readStockTerminals, type AllotmentsReply, type MembersReply, type StockReply } from './stock'
+import {
+  buildTeamCharts,
+  nextDealTotals,
+  nextTeamCounts,
+  readConsumePage,
+  readMerchantPage,
+  readModelOptions,
+  readQrFile,
+  readSpreadPage,
+  readSpreadTotals,
+  withSteps,
+  type AppMyteamReply,
+  type AppMymenberReply,
+  type ConsumeReply,
+  type DealTotals,
+  type QrcodeReply,
+  type SpreadReply,
+  type TeamCounts,
+  type TeamMember,
+} from './team'
+import {
+  defaultAddress,
+  filterCatalogue,
+  readAddressList,
+  readCatalogue,
+  readGoodsDetail,
+  readGoodsList,
+  type AddressListReply,
+  type CatalogueReply,
+  type GoodsDetailReply,
+  type GoodsListReply,
+} from './purchase'
+import { chartFigures, type ChartData, type ChartDatum } from '../chart'
+import { dateLabel, gradeLabel as memberGrade, textOf } from '../labels'
+import { wanText } from '../money'
 import { noticeLineText } from '@/pages/home/home'
 import { gradeLabel, groupCardNumber, hasBankcard } from '@/pages/myInfo/profile'
+import { readBzInfo } from '@/pages/home/merchant-remark'
+import { cartRows } from '@/pages/home/cart'
+import { FEES, openOrder } from '@/pages/home/order'
 
 export interface ReaderRow {
   endpoint: string
@@ -40,6 +78,8 @@ export const shown = {
   wallet: { ...emptyWallet(), money: 12.5, r1: '3' } satisfies WalletAmounts,
   figures: { r1: 1, r2: 2, count1: 3, count2: 4, count3: 5, count4: 6 } satisfies Figures,
   code: 123456 as number | string,
+  team: { r: 3, rjt: '4', tdhb: 5 } satisfies TeamCounts,
+  deals: { tj1: 100, tj2: '200', tj3: 300 } satisfies DealTotals,
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string'
@@ -49,6 +89,10 @@ const isPage = (out: unknown) =>
   (isRecord(out) && Array.isArray(out.rows) && out.rows.every((r) => everyValue(r, isText)) && (out.total === undefined || (Number.isInteger(out.total) && (out.total as number) >= 0)))
 const rowsOfTexts = (out: unknown) => Array.isArray(out) && out.every((r) => everyValue(r, isText))
 const isNumberOrText = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+/** A transaction record with its step list: "起始", and "第1阶段" once reached. */
+const isDealRow = (r: unknown) =>
+  isRecord(r) &&
+  ((r.active === 0 && JSON.stringify(r.options) === '[{"title":"起始"}]') || (r.active === 1 && JSON.stringify(r.options) === '[{"title":"起始"},{"title":"第1阶段"}]'))
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const everyValue = (record: unknown, ok: (v: unknown) => boolean) => isRecord(record) && Object.values(record).every(ok)
 
@@ -62,6 +106,63 @@ function chineseText() {
 const amount = fc.oneof(fc.integer({ min: -1e6, max: 1e6 }), fc.double({ min: -1e6, max: 1e6, noNaN: true }), fc.integer({ min: 0, max: 1e6 }).map(String))
 const fileName = fc.stringMatching(/^[a-z0-9_-]{1,12}\.(png|jpg)$/)
 const chinese = fc.constantFrom('通知', '本月新政策', '', '终端 M60 到货', '1234')
+
+/** A figure a screen keeps: the shown one, or the one a reply carried (null keeps the shown one). */
+const figureOr = (value: unknown, kept: unknown) => (value === undefined || value === null ? kept : value)
+const isFigure = (v: unknown) => v === undefined || isNumberOrText(v)
+const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v)
+/** A chart as its view is given it: labels, and one series of finite values (or points of them). */
+const isChart = (c: unknown) =>
+  c === null ||
+  (isRecord(c) &&
+    Array.isArray(c.categories) &&
+    c.categories.every(isText) &&
+    Array.isArray(c.series) &&
+    c.series.length === 1 &&
+    (c.series[0] as ChartData['series'][number]).data.every((d) => finite(d) || (isRecord(d) && finite(d.value) && (d.zs === undefined || finite(d.zs)))))
+const count = fc.integer({ min: 0, max: 100000 })
+const countOrText = fc.oneof(count, count.map(String))
+const day = date.map((d) => d.slice(0, 10))
+const month = date.map((d) => d.slice(0, 7))
+/** Yuan in whole numbers, as the service sends volumes. */
+const yuan = fc.integer({ min: 0, max: 5_000_000 })
+/** The Part's ÷10,000 to two places, exactly (half up): 98,765 is 9.88, 150 is 0.02. */
+const wan2 = (y: number) => Math.round(y / 100) / 100
+
+/** What a member card shows of a member. */
+const memberCard = (m: TeamMember) => ({
+  nickname: textOf(m.nickname),
+  date: dateLabel(m.date),
+  grade: memberGrade(m.grade),
+  tel: textOf(m.tel),
+  tdls: `${wanText(m.tdls)}万`,
+  tdhb: textOf(m.tdhb),
+  jq: textOf(m.jq),
+  gxfr: textOf(m.gxfr),
+  tdsh: textOf(m.tdsh),
+  gx: textOf(m.gx),
+})
+const MEMBER_FIELDS = ['nickname', 'date', 'grade', 'tel', 'tdls', 'tdhb', 'jq', 'gxfr', 'tdsh', 'gx'] as const
+const MERCHANT_FIELDS = ['id', 'name', 'mechinename', 'tel', 'money1', 'mchid', 'bak2', 'date', 'address'] as const
+const GOODS_FIELDS = ['id', 'mechine', 'img', 'price', 'sl', 'zc', 'js', 'tip', 'description'] as const
+const ADDRESS_FIELDS = ['id', 'name', 'tel', 'area', 'address', 'isdef'] as const
+const LINE_FIELDS = [...GOODS_FIELDS, 'count', 'selected'] as const
+const goods = fc.record({
+  id,
+  mechine: chinese,
+  img: fileName,
+  price: fc.oneof(fc.integer({ min: 0, max: 9999 }), fc.integer({ min: 0, max: 999999 }).map((f) => f / 100), fc.integer({ min: 0, max: 9999 }).map(String)),
+  sl: fc.integer({ min: 1, max: 50 }),
+  zc: chinese,
+  js: text,
+  tip: chinese,
+  description: fc.constantFrom('', '## 费率\n\n| 类型 | 费率 |\n| --- | --- |\n| 刷卡 | 0.6% |', '<b>x</b>'),
+})
+const address = fc.record({ id, name: chinese, tel: fc.constant('13912345678'), area: fc.constant('广东省-深圳市-南山区'), address: text, isdef: fc.constantFrom<number | string>(0, 1, '0', '1') })
+/** Order lines as they travel: every field of the product, a count of 1 to 9999, selected or not. */
+const lines = fc.array(fc.tuple(goods, fc.integer({ min: 1, max: 9999 }), fc.boolean()).map(([g, n, selected]) => ({ ...g, count: n, selected })), { maxLength: 4 })
+const isLine = (l: unknown) => isRecord(l) && Number.isInteger(l.count) && (l.count as number) >= 1 && (l.count as number) <= 9999 && typeof l.selected === 'boolean'
+const whole = (n: unknown) => typeof n === 'number' && Number.isInteger(n)
 
 /** A partial record of the given fields, each drawn from `value` (or missing). */
 function some<K extends string>(keys: readonly K[], value: fc.Arbitrary<unknown>) {
@@ -298,6 +399,344 @@ export const readerRows: ReaderRow[] = [
     valid: {
       replies: fc.record({ code: okCode, totalRow: fc.integer({ min: 0, max: 500 }).map(String), list: fc.array(fc.record({ nickname: text, bak: text, date })) }),
       output: (reply) => ({ total: Number(reply.totalRow), rows: reply.list }),
+    },
+  },
+  {
+    endpoint: 'appMyteam',
+    reader: 'nextTeamCounts',
+    fields: { r: [], rjt: [], user: ['tdhb'] },
+    read: (reply) => nextTeamCounts(shown.team, reply as AppMyteamReply | null),
+    shows: (out) => everyValue(out, isNumberOrText),
+    valid: {
+      // a code-1 reply is read all the same
+      replies: fc.record(
+        {
+          code: fc.constantFrom<number | string>(0, '0', 1, '1'),
+          r: fc.option(countOrText, { nil: null }),
+          rjt: fc.option(countOrText, { nil: null }),
+          user: fc.option(fc.record({ tdhb: fc.option(countOrText, { nil: null }) }, { requiredKeys: [] }), { nil: null }),
+        },
+        { requiredKeys: ['code'] },
+      ),
+      output: (reply) => ({
+        r: figureOr(reply.r, shown.team.r),
+        rjt: figureOr(reply.rjt, shown.team.rjt),
+        tdhb: figureOr((reply.user as { tdhb?: unknown } | null | undefined)?.tdhb, shown.team.tdhb),
+      }),
+    },
+  },
+  {
+    endpoint: 'appMyteam',
+    reader: 'buildTeamCharts',
+    fields: { list: ['d', 'c'], list2: ['d', 'c'], list3: ['c'], list4: ['d', 'c'], list5: ['d', 'c'] },
+    read: (reply) =>
+      ([[1, 1], [2, 2]] as const).map(([navIndex, navIndex2]) => {
+        const charts = buildTeamCharts(reply as AppMyteamReply | null, navIndex, navIndex2)
+        // and the charts in words, as screen readers get them
+        const words = [chartFigures(charts.chartsDataColumn3), chartFigures(charts.chartsDataColumn4, 'myseriesFormatDemo'), chartFigures(charts.chartsDataColumn5, 'my2seriesFormatDemo')]
+        return { ...charts, words }
+      }),
+    shows: (out) =>
+      Array.isArray(out) &&
+      out.every(
+        (c) =>
+          isChart(c.chartsDataColumn3) &&
+          isChart(c.chartsDataColumn4) &&
+          isChart(c.chartsDataColumn5) &&
+          (c.chartsDataColumn5 === null || c.chartsDataColumn5.categories.join() === '5万以上,2万-5万,2万以下,无交易') &&
+          c.words.every((lines: unknown) => Array.isArray(lines) && lines.every(isText)),
+      ),
+    valid: {
+      replies: fc.record({
+        code: okCode,
+        list: fc.array(fc.record({ d: day, c: count })),
+        list2: fc.array(fc.record({ d: month, c: countOrText })),
+        list3: fc.array(fc.record({ c: count }), { maxLength: 4 }),
+        list4: fc.array(fc.record({ d: day, c: yuan })),
+        list5: fc.array(fc.record({ d: month, c: fc.oneof(yuan, fc.constantFrom(10000, 10001)) })),
+      }),
+      output: (reply) => {
+        type Points = { d: string; c: number | string }[]
+        const [list, list2, list4, list5] = [reply.list, reply.list2, reply.list4, reply.list5] as Points[]
+        const buckets = (reply.list3 as { c: number }[]).map((p) => p.c)
+        const zs = buckets.reduce((a, b) => a + b, 0)
+        const chart = (points: Points, cut: number, value: (c: number) => ChartDatum): ChartData => ({
+          categories: points.map((p) => p.d.slice(cut)),
+          series: [{ data: points.map((p) => value(Number(p.c))) }],
+        })
+        const bucketChart = { categories: ['5万以上', '2万-5万', '2万以下', '无交易'], series: [{ data: buckets.map((value) => ({ value, zs })) }] }
+        const week = { additions: chart(list, 5, (c) => c), volume: chart(list4, 5, (c) => c / 10000) }
+        // a month above 10,000 yuan in 万 to two places, one of 10,000 or less in yuan
+        const half = { additions: chart(list2, 2, (c) => c), volume: chart(list5, 2, (c) => (c > 10000 ? wan2(c) : { value: c, unit: '元' })) }
+        return [week, half].map(({ additions, volume }) => ({
+          chartsDataColumn3: additions,
+          chartsDataColumn4: volume,
+          chartsDataColumn5: bucketChart,
+          words: [chartFigures(additions), chartFigures(volume, 'myseriesFormatDemo'), chartFigures(bucketChart, 'my2seriesFormatDemo')],
+        }))
+      },
+    },
+  },
+  {
+    endpoint: 'spread',
+    reader: 'readSpreadPage, readSpreadTotals',
+    fields: { r1: [], r2: [], data: ['totalRow', 'list', ...MEMBER_FIELDS] },
+    read: (reply) => {
+      const page = readSpreadPage(reply as SpreadReply | null)
+      return { totals: readSpreadTotals(reply as SpreadReply | null), page: page && { total: page.total, rows: page.rows.map(memberCard) } }
+    },
+    shows: (out) => isRecord(out) && everyValue(out.totals, isFigure) && isPage(out.page),
+    valid: {
+      replies: fc.record({
+        code: okCode,
+        r1: fc.option(countOrText, { nil: null }),
+        r2: countOrText,
+        data: fc.record({
+          totalRow: count,
+          list: fc.array(
+            fc.record({ nickname: chinese, date, grade: fc.integer({ min: 0, max: 8 }), tel: fc.constant('13912345678'), tdls: yuan, tdhb: count, jq: count, gxfr: amount, tdsh: count, gx: countOrText }),
+          ),
+        }),
+      }),
+      output: (reply) => {
+        const data = reply.data as { totalRow: number; list: Record<(typeof MEMBER_FIELDS)[number], string | number>[] }
+        return {
+          totals: { r1: reply.r1 ?? undefined, r2: reply.r2 },
+          page: {
+            total: data.totalRow,
+            rows: data.list.map((m) => ({
+              nickname: m.nickname,
+              date: String(m.date).slice(0, 10),
+              grade: `G${Number(m.grade) + 4}`,
+              tel: m.tel,
+              tdls: `${wan2(Number(m.tdls)).toFixed(2)}万`,
+              ...Object.fromEntries((['tdhb', 'jq', 'gxfr', 'tdsh', 'gx'] as const).map((f) => [f, String(m[f])])),
+            })),
+          },
+        }
+      },
+    },
+  },
+  {
+    endpoint: 'appMymenber',
+    reader: 'readMerchantPage, readModelOptions',
+    fields: { mechinelist: ['id', 'name'], pager: ['totalRow', 'list', ...MERCHANT_FIELDS] },
+    read: (reply) => ({ page: readMerchantPage(reply as AppMymenberReply | null), options: readModelOptions(reply as AppMymenberReply | null) }),
+    shows: (out) =>
+      isRecord(out) &&
+      (out.page === null || (isRecord(out.page) && Array.isArray(out.page.rows) && out.page.rows.every(isRecord) && (out.page.total === undefined || whole(out.page.total)))) &&
+      Array.isArray(out.options) &&
+      out.options.every((o) => isRecord(o) && isText(o.value) && o.value !== '' && isText(o.text)),
+    valid: {
+      replies: fc.record({
+        code: okCode,
+        mechinelist: fc.array(fc.record({ id, name: fc.constantFrom(...modelNames) })),
+        pager: fc.record({
+          totalRow: countOrText,
+          list: fc.array(fc.record({ id, name: chinese, mechinename: fc.constantFrom(...modelNames), tel: text, money1: amount, mchid: fc.stringMatching(/^8\d{14}$/), bak2: chinese, date, address: text })),
+        }),
+      }),
+      // every merchant whole (it travels to the remark screen), the models as the drop-down's entries
+      output: (reply) => {
+        const pager = reply.pager as { totalRow: number | string; list: unknown[] }
+        return {
+          page: { total: Number(pager.totalRow), rows: pager.list },
+          options: (reply.mechinelist as { id: number | string; name: string }[]).map((m) => ({ value: String(m.id), text: m.name })),
+        }
+      },
+    },
+  },
+  {
+    endpoint: 'consume',
+    reader: 'readConsumePage, nextDealTotals',
+    fields: { tj1: [], tj2: [], tj3: [], pager: ['totalRow', 'list', 'mchname', 'companyname', 'stage1', 's1state'] },
+    read: (reply) => ({ totals: nextDealTotals(shown.deals, reply as ConsumeReply | null), page: readConsumePage(reply as ConsumeReply | null) }),
+    shows: (out) =>
+      isRecord(out) &&
+      everyValue(out.totals, isNumberOrText) &&
+      (out.page === null || (isRecord(out.page) && Array.isArray(out.page.rows) && out.page.rows.every(isDealRow))),
+    valid: {
+      replies: fc.record({
+        code: okCode,
+        tj1: fc.option(yuan, { nil: null }),
+        tj2: countOrText,
+        tj3: yuan,
+        pager: fc.record({
+          totalRow: count,
+          list: fc.array(fc.record({ mchname: chinese, companyname: chinese, stage1: yuan, s1state: fc.constantFrom<number | string>(0, '0', 1, '1', 2) })),
+        }),
+      }),
+      output: (reply) => {
+        const pager = reply.pager as { totalRow: number; list: { s1state: number | string }[] }
+        return {
+          totals: { tj1: figureOr(reply.tj1, shown.deals.tj1), tj2: reply.tj2, tj3: reply.tj3 },
+          page: {
+            total: pager.totalRow,
+            rows: pager.list.map((d) => {
+              const reached = Number(d.s1state) !== 0
+              return { ...d, options: reached ? [{ title: '起始' }, { title: '第1阶段' }] : [{ title: '起始' }], active: reached ? 1 : 0 }
+            }),
+          },
+        }
+      },
+    },
+  },
+  {
+    endpoint: 'consume',
+    reader: 'withSteps',
+    fields: { s1state: [] },
+    // one record of the reply's page, as the page reader hands it over
+    read: (record) => (isRecord(record) ? withSteps(record) : null),
+    shows: (out) => out === null || isDealRow(out),
+    valid: {
+      // 0 while the first stage is open, any other state once it is reached
+      replies: fc.record({ mchname: chinese, s1state: fc.constantFrom<number | string>(0, '0', 1, '1', 2, -1, '3') }),
+      output: (record) =>
+        Number(record.s1state) === 0
+          ? { ...record, options: [{ title: '起始' }], active: 0 }
+          : { ...record, options: [{ title: '起始' }, { title: '第1阶段' }], active: 1 },
+    },
+  },
+  {
+    endpoint: 'getwxaqrcode',
+    reader: 'readQrFile',
+    fields: { qr: [] },
+    read: (reply) => readQrFile(reply as QrcodeReply | null),
+    shows: isText,
+    valid: {
+      // a code-1 reply that names a picture names it all the same
+      replies: fc.record({ code: fc.constantFrom<number | string>(0, '0', 1, '1'), qr: fc.option(fileName, { nil: null }) }, { requiredKeys: ['code'] }),
+      output: (reply) => reply.qr ?? '',
+    },
+  },
+  {
+    endpoint: 'query bzInfo',
+    reader: 'readBzInfo',
+    fields: { id: [], name: [], tel: [], address: [], bak2: [] },
+    // the merchant record as the list passes it, as JSON text
+    read: (record) => readBzInfo(JSON.stringify(record)),
+    shows: (out) => out === null || (isRecord(out) && isNumberOrText(out.id) && String(out.id) !== '' && ['name', 'tel', 'address', 'bak2'].every((f) => isText(out[f]))),
+    valid: {
+      replies: fc.record({ id, name: chinese, tel: fc.oneof(text, fc.integer({ min: 13000000000, max: 13999999999 })), address: fc.option(text, { nil: null }), bak2: chinese, mchid: text }),
+      output: (record) => ({ ...record, name: String(record.name), tel: String(record.tel), address: record.address === null ? '' : String(record.address), bak2: String(record.bak2) }),
+    },
+  },
+  {
+    endpoint: 'goodscategory2',
+    reader: 'readCatalogue, filterCatalogue',
+    fields: { comlist: ['name'], list: ['id', 'company', 'name', 'img', 'img2', 'tip2', 'js', 'tip'] },
+    read: (reply) => {
+      const catalogue = readCatalogue(reply as CatalogueReply | null)
+      // the tabs, and the cards under each
+      return catalogue && { tabs: ['全部', ...catalogue.categories], cards: ['全部', ...catalogue.categories].map((tab) => filterCatalogue(catalogue.list, tab)) }
+    },
+    shows: (out) => out === null || (isRecord(out) && Array.isArray(out.tabs) && out.tabs.every(isText) && Array.isArray(out.cards) && out.cards.every((c) => Array.isArray(c) && c.every(isRecord))),
+    valid: {
+      replies: fc.record({
+        code: okCode,
+        comlist: fc.uniqueArray(fc.constantFrom('电签POS', '智能POS', '传统POS', '扫码盒子'), { maxLength: 4 }).map((names) => names.map((name) => ({ name }))),
+        list: fc.array(fc.record({ id, company: fc.constantFrom('电签POS', '智能POS', '停售'), name: fc.constantFrom(...modelNames), img: fileName, img2: fileName, tip2: chinese, js: text, tip: chinese })),
+      }),
+      // an entry shows under its own category and under 全部, in reply order
+      output: (reply) => {
+        const names = (reply.comlist as { name: string }[]).map((c) => c.name)
+        const list = reply.list as { company: string }[]
+        return { tabs: ['全部', ...names], cards: [list, ...names.map((name) => list.filter((e) => e.company === name))] }
+      },
+    },
+  },
+  {
+    endpoint: 'goodscategory3',
+    reader: 'readGoodsList',
+    fields: { list: GOODS_FIELDS },
+    read: (reply) => readGoodsList(reply as GoodsListReply | null),
+    shows: (out) => Array.isArray(out) && out.every((l) => isLine(l) && l.count === 1 && l.selected === false),
+    valid: {
+      replies: fc.record({ code: okCode, list: fc.array(goods) }),
+      output: (reply) => (reply.list as object[]).map((g) => ({ ...g, count: 1, selected: false })),
+    },
+  },
+  {
+    endpoint: 'goodsdetail',
+    reader: 'readGoodsDetail',
+    fields: { goods: GOODS_FIELDS },
+    read: (reply) => readGoodsDetail(reply as GoodsDetailReply | null),
+    shows: (out) => out === null || (isLine(out) && (out as { count: number }).count === 1),
+    valid: {
+      replies: fc.record({ code: okCode, goods }),
+      // the product exactly as sent, description and all, as a fresh line
+      output: (reply) => ({ ...(reply.goods as object), count: 1, selected: false }),
+    },
+  },
+  {
+    endpoint: 'addressMgr',
+    reader: 'readAddressList, defaultAddress',
+    fields: { list: ADDRESS_FIELDS },
+    read: (reply) => {
+      const book = readAddressList(reply as AddressListReply | null)
+      return book && { book, chosen: defaultAddress(book) }
+    },
+    shows: (out) => out === null || (isRecord(out) && Array.isArray(out.book) && out.book.every(isRecord) && (out.chosen === null || (out.book as unknown[]).includes(out.chosen))),
+    valid: {
+      replies: fc.record({ code: okCode, list: fc.array(address, { maxLength: 6 }) }),
+      // the order preselects the last address marked default, else the first
+      output: (reply) => {
+        const book = reply.list as { isdef: number | string }[]
+        const marked = book.filter((a) => Number(a.isdef) === 1)
+        return { book, chosen: marked.at(-1) ?? book[0] ?? null }
+      },
+    },
+  },
+  {
+    endpoint: 'stored gwc',
+    reader: 'cartRows',
+    fields: { gwc: LINE_FIELDS },
+    // what the cart screen makes of the stored cart (a key never written reads as '')
+    read: (stored) => cartRows(isRecord(stored) && 'gwc' in stored ? stored.gwc : ''),
+    shows: (out) => out === null || (Array.isArray(out) && out.every((l) => isLine(l) && l.selected === false)),
+    valid: {
+      replies: fc.record({ gwc: lines }),
+      // every line as stored, unselected
+      output: (stored) => (stored.gwc as object[]).map((l) => ({ ...l, selected: false })),
+    },
+  },
+  {
+    endpoint: 'query jqs, stored orderProduct, radiowz, hczje',
+    reader: 'openOrder',
+    fields: { jqs: LINE_FIELDS, addressInfo: ADDRESS_FIELDS, orderProduct: LINE_FIELDS, radiowz: [], hczje: [] },
+    // both ways in: lines in the query, and the parked order with an address from the list
+    read: (input) => {
+      const v = isRecord(input) ? input : {}
+      const parked = () => ({ orderProduct: v.orderProduct ?? '', radiowz: v.radiowz ?? '', hczje: v.hczje ?? '' })
+      const query = (fields: Record<string, unknown>) => Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, JSON.stringify(f) ?? '']))
+      return [openOrder(query({ jqs: v.jqs }), parked), openOrder({ type: '1', ...query({ addressInfo: v.addressInfo }) }, parked)]
+    },
+    shows: (out) =>
+      Array.isArray(out) &&
+      out.every(
+        (o) =>
+          (o.ok === false && isText(o.msg) && o.msg !== '') ||
+          (o.ok === true &&
+            o.state.list.every(isLine) &&
+            whole(o.state.zje) &&
+            whole(o.state.current) &&
+            o.state.current >= 0 &&
+            o.state.current < FEES.length &&
+            o.state.oldje === FEES[o.state.current] * 100),
+      ),
+    valid: {
+      replies: fc.record({ jqs: lines, addressInfo: address, orderProduct: lines, radiowz: fc.integer({ min: 0, max: 3 }), hczje: fc.integer({ min: 0, max: 99999999 }).map((f) => f / 100) }),
+      output: (v) => {
+        const list = v.jqs as { price: number | string; count: number }[]
+        const fen = list.reduce((sum, l) => sum + Math.round(Number(l.price) * 100) * l.count, 0)
+        const current = v.radiowz as number
+        return [
+          // the lines' total, no fee and no address yet
+          { ok: true, state: { list, address: null, zje: fen, oldje: 0, current: 0 } },
+          // the parked lines, fee and total, and the address chosen
+          { ok: true, state: { list: v.orderProduct, address: v.addressInfo, zje: Math.round((v.hczje as number) * 100), oldje: FEES[current] * 100, current } },
+        ]
+      },
     },
   },
 ]

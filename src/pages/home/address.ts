@@ -6,6 +6,9 @@ import { useTimers } from '@/host/timers'
 import { isFailCode, type ServiceReply } from '@/common/request'
 import { firstRefusal, phoneChecks, required, type Refusal } from '@/common/rules'
 
+/** What the form says when the service's answer to it can't be read. */
+export const ADDRESS_NOT_SAVED = '地址未保存，请重试'
+
 /** The region text until a region is picked. */
 export const NO_REGION = '请选择地址'
 
@@ -31,7 +34,8 @@ export function addressRefusal(form: AddressForm): Refusal | null {
 /**
  * "提交" of an address form: the repeat guard, the checks, then `send`. Only a saved address
  * (a reply whose code is not 1) says "操作成功" and opens the address list a second later; a
- * refusal keeps the form as typed, with the guard off. With no answer the guard stays on.
+ * refusal, or a reply that can't be read (which says so), keeps the form as typed, with the
+ * guard off. With no answer the guard stays on.
  */
 export function useAddressSubmit(form: () => AddressForm, send: () => Promise<ServiceReply | null>) {
   const cftj = ref(false)
@@ -50,6 +54,8 @@ export function useAddressSubmit(form: () => AddressForm, send: () => Promise<Se
     cftj.value = true
     const reply = await send()
     if (!reply || isFailCode(reply.code)) {
+      // a refusal has had the client's toast; a reply that can't be read had none
+      if (!reply) toast({ title: ADDRESS_NOT_SAVED, icon: 'error' })
       cftj.value = false
       return
     }

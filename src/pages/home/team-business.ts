@@ -18,9 +18,14 @@ export function useTeamBusiness() {
   onPageLoad(() => getData())
 
   // Each reply is drawn with the periods chosen when it arrives, so the charts always show
-  // what their buttons say, whichever press the reply answers.
+  // what their buttons say. Only the reply to the latest request is drawn: one that comes after
+  // it (two presses in quick succession, answered out of order) would put older figures over
+  // newer ones.
+  let latest = 0
   async function getData(): Promise<void> {
+    const mine = ++latest
     const reply = await getAppMyteam(signal)
+    if (mine !== latest) return
     counts.value = nextTeamCounts(counts.value, reply)
     const charts = buildTeamCharts(reply, page.navIndex, page.navIndex2)
     if (charts.chartsDataColumn3) chartsDataColumn3.value = charts.chartsDataColumn3
