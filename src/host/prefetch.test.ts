@@ -39,7 +39,7 @@ function phone() {
   })
   let underWay = 0
   let quietSince = 0
-  let waiting: Array<() => void> = []
+  const waiting: Array<() => void> = []
   const service: ServiceActivity = {
     busy: () => underWay > 0,
     settled: () => (underWay === 0 ? Promise.resolve() : new Promise((done) => waiting.push(done))),
