@@ -33,9 +33,22 @@ export function loadToastView(): Promise<typeof import('./toast-view')> {
 export function toast(options: ToastOptions | string): void {
   const { title, icon = 'success', duration = TOAST_DURATION } = typeof options === 'string' ? { title: options } : options
   loadToastView().then(
-    (view) => setTimeout(() => view.showToastView(icon, { message: title, duration }), 0),
+    (view) => inTaskOfItsOwn(() => view.showToastView(icon, { message: title, duration })),
     () => undefined,
   )
+}
+
+/**
+ * Runs `fn` in a task of its own, as soon as the current one ends: a message the page sends
+ * itself, which (unlike a timer) no paused or throttled clock holds back.
+ */
+function inTaskOfItsOwn(fn: () => void): void {
+  const { port1, port2 } = new MessageChannel()
+  port1.onmessage = () => {
+    port1.close()
+    fn()
+  }
+  port2.postMessage(null)
 }
 
 export interface ConfirmOptions {
