@@ -7,7 +7,7 @@ import { loadToastView, toast } from './ui'
 import { createIdleQueue, createPrefetcher, type IdleQueue, type Task } from './prefetch'
 import { requestActivity } from '@/common/request'
 
-export { onPageLoad, onPageShow, onPageBack, onReachBottom, usePageSignal, useAfterFirstPaint } from './page'
+export { onPageLoad, onPageShow, onPageBack, onReachBottom, usePageSignal, usePageVisible, useAfterFirstPaint } from './page'
 export { toast, confirm, setClipboardData } from './ui'
 export { buildTarget } from './query'
 

@@ -23,6 +23,9 @@ export interface PageContext {
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
 
+/** whether the page is the one on screen (pages below the top one, and hidden tabs, are not) */
+export const pageVisibleKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page visible')
+
 export function createPageHooks(): PageHooks {
   return { load: [], show: [], back: [], reachBottom: [] }
 }
@@ -68,6 +71,11 @@ export function onReachBottom(fn: () => unknown): void {
 /** The signal of the current page, for requests whose replies must not outlive it. */
 export function usePageSignal(): AbortSignal {
   return usePageContext().signal
+}
+
+/** Whether the page is on screen now; true outside the shell (a page mounted on its own). */
+export function usePageVisible(): Readonly<Ref<boolean>> {
+  return inject(pageVisibleKey, null) ?? ref(true)
 }
 
 /**

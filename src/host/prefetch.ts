@@ -23,7 +23,7 @@ const IDLE_TIMEOUT_MS = 4000
 /** where the browser cannot tell when it is idle: a moment after now */
 const IDLE_FALLBACK_MS = 1200
 /** the moment the agent looks at a screen that has fully come before anything else is fetched */
-export const LOOK_MS = 1000
+export const LOOK_MS = 300
 /** how long a picture that does not come may hold the queue up */
 const PICTURE_WAIT_MS = 3000
 
