@@ -6,7 +6,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontFile } from './build/vant-icon-font.ts'
 import { serviceWorkerBuild } from './build/service-worker.ts'
-import { entryPagePreload } from './build/entry-page-preload.ts'
+import { prerenderShell } from './build/prerender.ts'
 import { precompressedFiles } from './build/precompress.ts'
 
 // The stand-in listens here during `npm run dev`; the dev server forwards the service paths to it.
@@ -20,19 +20,29 @@ function inlineAsset(file: string, content: Buffer): boolean {
   return content.length < 2048
 }
 
-export default defineConfig({
+// `isSsrBuild`: the shell built for rendering index.html (build/prerender.ts), not for the phone
+export default defineConfig(({ isSsrBuild }) => ({
   plugins: [
     // every component of the app and of Vant is written with setup(): the Options API need not ship
     vue({ features: { optionsAPI: false } }),
-    vantIconFontFile(),
-    serviceWorkerBuild({ entryPage: 'src/pages/index/index.vue' }),
-    entryPagePreload('src/pages/index/index.vue'),
-    precompressedFiles(),
+    ...(isSsrBuild
+      ? []
+      : [vantIconFontFile(), serviceWorkerBuild({ entryPage: 'src/pages/index/index.vue' }), prerenderShell('src/prerender.ts'), precompressedFiles()]),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', assetsInlineLimit: inlineAsset },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: inlineAsset,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // the registry loads every page with import(); the entry page also comes with the shell (src/shell.ts), on purpose
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/index/index.vue')) return
+        handler(level, log)
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     // The Host header is kept: the stand-in refuses requests whose Origin is not its own host.
@@ -47,5 +57,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
+    // the stand-in's tests seed a database with hashed passwords first: on a busy machine that
+    // takes longer than the usual while
+    hookTimeout: 30_000,
   },
-})
+}))

@@ -57,29 +57,39 @@ function lastTap(page: Page): Promise<number> {
 export interface ColdLoad {
   /** ms from the start of the navigation to the form usable */
   usableMs: number
-  /** the scripts and styles requested before that, with the bytes that came over the wire */
+  /** ms from the start of the navigation to the app's script having taken the screen over (its mark), when it sets one */
+  interactiveMs: number | null
+  /** the scripts and styles requested until the screen works (taken over, or usable), with the bytes that came over the wire */
   loaded: { path: string; wireBytes: number }[]
 }
 
-/** Opens `url` in `phone` (a fresh context) and waits until its form takes text. */
-export async function coldLoad(phone: Phone, url: string): Promise<ColdLoad> {
+/**
+ * Opens `url` in `phone` (a fresh context) and waits until its form takes text; with `mark`,
+ * also until the page has set that user-timing mark (the app has taken its screen over).
+ */
+export async function coldLoad(phone: Phone, url: string, mark?: string): Promise<ColdLoad> {
   const { page } = phone
   await page.goto(url, { waitUntil: 'commit' })
   const usableMs = await until(page, { kind: 'usable' })
+  const interactiveMs = mark
+    ? await page
+        .waitForFunction((name) => performance.getEntriesByName(name, 'mark')[0]?.startTime, mark, { timeout: 60_000 })
+        .then((handle) => handle.jsonValue() as Promise<number>)
+    : null
   const loaded = await page.evaluate(
     (t) =>
       performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= t)
         .map((e) => ({ path: new URL(e.name).pathname, wireBytes: (e as PerformanceResourceTiming).encodedBodySize })),
-    usableMs,
+    interactiveMs ?? usableMs,
   )
   // the form really takes text
   const input = page.locator('input').first()
   await input.fill('13')
   if ((await input.inputValue()) !== '13') throw new Error(`the form at ${url} did not take text`)
   await input.fill('')
-  return { usableMs, loaded: loaded.filter((r) => /\.(?:js|css)$/.test(r.path)) }
+  return { usableMs, interactiveMs, loaded: loaded.filter((r) => /\.(?:js|css)$/.test(r.path)) }
 }
 
 /** On the usable login screen: types as an agent does, taps 登录; ms from the tap to home shown. */

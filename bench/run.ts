@@ -23,6 +23,7 @@ import { bareCycles, coldLoad, launchBrowser, newPhone, pageCycles, PHONE_CPU, p
 import { pushedPages } from './pages'
 import { cycleRows, formatTable, kb, lateLibrariesIn, median, ms, type Row } from './budgets'
 import { lighthouseRun, type Scores } from './lighthouse'
+import { INTERACTIVE_MARK } from '../src/host/takeover'
 
 const args = process.argv.slice(2)
 const option = (name: string, fallback: number): number => {
@@ -88,7 +89,7 @@ async function oneRun(browser: Browser, appUrl: string, bareUrl: string): Promis
   await bare.context.close()
 
   const phone = await newPhone(browser, slow)
-  const app = await coldLoad(phone, appUrl)
+  const app = await coldLoad(phone, appUrl, INTERACTIVE_MARK)
   const signInMs = await signIn(phone, account, TYPING_DELAY)
   const pushMs: number[] = []
   for (const row of pushedPages) pushMs.push(await pushTime(phone, row))
@@ -133,7 +134,7 @@ function sizeRows(chunks: ChunkInfo[], loaded: ColdLoad['loaded']): Row[] {
     .sort((a, b) => b.bytes - a.bytes)
   const largest = pageChunks[0]
   return [
-    { measure: `login screen loads: JS + CSS, gzip (${files.length} files; over the wire ${kb(wire)})`, value: kb(gzip), budget: '<= 90.0 KB', pass: gzip <= 90 * 1024 },
+    { measure: `login screen loads until it works: JS + CSS, gzip (${files.length} files; over the wire ${kb(wire)})`, value: kb(gzip), budget: '<= 90.0 KB', pass: gzip <= 90 * 1024 },
     { measure: 'late libraries in the first load', value: late.length ? late.join(', ') : 'none', budget: 'none', pass: late.length === 0 },
     { measure: `largest page chunk, gzip (${largest?.c.facade ?? '-'})`, value: largest ? kb(largest.bytes) : '-', budget: '' },
   ]
@@ -191,6 +192,7 @@ async function main(): Promise<number> {
     const rows: Row[] = [
       { measure: 'cold start to login usable (4x CPU, slow 4G)', value: ms(median(runs.map((r) => r.app.usableMs))), budget: '' },
       { measure: 'cold start to bare page usable', value: ms(median(runs.map((r) => r.bareMs))), budget: '' },
+      { measure: "cold start to login taken over by the app's script", value: ms(median(runs.map((r) => r.app.interactiveMs ?? Number.NaN))), budget: '' },
       { measure: 'login / bare page, same run', value: `${ratio.toFixed(2)}x`, budget: '<= 1.25x', pass: ratio <= 1.25 },
       { measure: 'sign-in tap to home tab shown', value: ms(median(runs.map((r) => r.signInMs))), budget: '' },
       ...pushedPages.flatMap((row, i): Row[] => {

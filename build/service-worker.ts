@@ -4,7 +4,7 @@
 // the shell it kept before.
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** The line of public/sw.js that the build replaces. */
@@ -67,7 +67,7 @@ export function serviceWorkerBuild(options: { entryPage: string; worker?: string
     name: 'marivo:service-worker',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
       publicDir = config.publicDir
     },
     generateBundle(_options, bundle) {

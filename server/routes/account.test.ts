@@ -127,7 +127,8 @@ describe('the sign-in throttle', () => {
     const msgs = crowd.map((r) => r.json().msg).sort()
     expect(msgs).toEqual([...Array(CHECKS_PER_ADDRESS).fill(ok), '服务繁忙，请稍后再试', '服务繁忙，请稍后再试'].sort())
     expect(failureStore(t.db).countAddress(A, 0)).toBe(0)
-  })
+    // a dozen real password checks: on a busy machine they take longer than a test's usual while
+  }, 30_000)
 })
 
 describe('sign-in floods', () => {

@@ -96,6 +96,29 @@ function dropped<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
 
+let underWay = 0
+let onSettled: Array<() => void> = []
+let lastSettled = 0
+
+/**
+ * What the client is doing: whether a request is under way, a promise of none being so (at once
+ * when none is), and when the last one ended (performance.now()).
+ */
+export const requestActivity = {
+  busy: (): boolean => underWay > 0,
+  settled: (): Promise<void> => (underWay === 0 ? Promise.resolve() : new Promise((done) => onSettled.push(done))),
+  quietSince: (): number => lastSettled,
+}
+
+function settleOne(): void {
+  underWay--
+  lastSettled = performance.now()
+  if (underWay > 0) return
+  const waiting = onSettled
+  onSettled = []
+  for (const done of waiting) done()
+}
+
 /**
  * Sends one request and applies the client's toasts. When the caller's signal aborts (its
  * screen was closed) the result never settles: resolving would let the closed screen go on
@@ -134,6 +157,7 @@ async function send<T extends ServiceReply>(
 
   let res: Response
   let text: string
+  underWay++
   try {
     res = await fetch(url, init)
     text = await res.text()
@@ -144,6 +168,7 @@ async function send<T extends ServiceReply>(
   } finally {
     clearTimeout(timer)
     signal?.removeEventListener('abort', onCallerAbort)
+    settleOne()
   }
   if (signal?.aborted) return dropped()
 

@@ -4,9 +4,10 @@ import { createNavigator, PAGE_MISSING } from './navigator'
 import type { Query } from './page'
 import { bindHistory, type HistoryBinding } from './history'
 import { loadToastView, toast } from './ui'
-import { createPrefetcher, whenIdle } from './prefetch'
+import { createIdleQueue, createPrefetcher, type IdleQueue, type Task } from './prefetch'
+import { requestActivity } from '@/common/request'
 
-export { onPageLoad, onPageShow, onPageBack, onReachBottom, usePageSignal } from './page'
+export { onPageLoad, onPageShow, onPageBack, onReachBottom, usePageSignal, usePageVisible, useAfterFirstPaint } from './page'
 export { toast, confirm, setClipboardData } from './ui'
 export { buildTarget } from './query'
 
@@ -22,15 +23,33 @@ export const navigator = createNavigator(registry, {
   },
 })
 
-/** Opens the entry page (or a deep-linked page above it) and starts listening to the back key. */
+/** Opens the entry page: the shell's first render shows it, as the page built into index.html does. */
+export function openEntryPage(): void {
+  navigator.openEntryPage()
+}
+
+/** Once the shell is on screen: opens a deep-linked page above the entry page and starts listening to the back key. */
 export function startHost(win: Window = window): void {
-  navigator.start(win.location)
+  navigator.followAddress(win.location)
   history = bindHistory(() => navigator.systemBack(), win)
   if (pendingUrl) history.setUrl(pendingUrl)
 }
 
+let idleQueue: IdleQueue | null = null
+
+/** Runs each task in an idle period of its own, once the service has answered what the screen asked for. */
+export function whenIdle(tasks: readonly Task[]): void {
+  idleQueue ??= createIdleQueue(window, requestActivity)
+  idleQueue(tasks)
+}
+
+let prefetcher: ReturnType<typeof createPrefetcher> | null = null
+
 /** Fetches, when the phone is idle, the code of the screens the page at `path` can open next. */
-export const prefetchAfter = createPrefetcher(registry, window, () => loadToastView().catch(() => undefined))
+export function prefetchAfter(path: string): void {
+  prefetcher ??= createPrefetcher(registry, whenIdle, document, () => loadToastView().then((view) => view.prepareToastView()))
+  prefetcher(path)
+}
 
 type WithQuery<T extends string> = T | `${T}?${string}`
 

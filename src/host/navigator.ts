@@ -155,17 +155,27 @@ export function createNavigator(registry: Registry, env: NavigatorEnv) {
     return false
   }
 
+  /** Opens the entry page on an empty stack: the shell's first render shows it alone. */
+  function openEntryPage(): void {
+    apply(stack.open(stack.emptyStack, registry.pages[0].path, {}))
+  }
+
   /**
-   * Starts on the entry page. A registered non-tab page named by the address opens above it, so
-   * pages that no control opens can be reached; nothing stored is consulted.
+   * Once the entry page is open: a registered non-tab page named by the address opens above it,
+   * so pages that no control opens can be reached; nothing stored is consulted.
    */
-  function start(location: { pathname: string; search: string }): void {
+  function followAddress(location: { pathname: string; search: string }): void {
     const entry = registry.pages[0]
-    apply(stack.open(stack.emptyStack, entry.path, {}))
     const deep = parseTarget(location.pathname + location.search)
     const deepEntry = entryOf(deep.path)
     if (deepEntry && !deepEntry.tab && deepEntry.path !== entry.path) apply(stack.open(state.value, deepEntry.path, deep.query))
     else env.urlChanged(buildTarget(entry.path))
+  }
+
+  /** Starts on the entry page, with the page the address names above it. */
+  function start(location: { pathname: string; search: string }): void {
+    openEntryPage()
+    followAddress(location)
   }
 
   /** Called by the shell once a page's component has mounted: events queued until then fire now. */
@@ -190,6 +200,8 @@ export function createNavigator(registry: Registry, env: NavigatorEnv) {
     back,
     systemBack,
     start,
+    openEntryPage,
+    followAddress,
     pageReady,
     reachBottom,
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPageHooks, onPageBack, onPageLoad, onPageShow, onReachBottom, pageContextKey, type PageContext } from './page'
+import { createPageHooks, onPageBack, onPageLoad, onPageShow, onReachBottom, pageContextKey, usePageVisible, type PageContext } from './page'
 
 function pageContext(): PageContext {
   return { id: 1, path: 'pages/home/mySh', query: {}, hooks: createPageHooks(), signal: new AbortController().signal }
@@ -58,5 +58,29 @@ describe('page events registered by a view', () => {
     expect(calls).toEqual(['page'])
     wrapper.unmount()
     expect(ctx.hooks.reachBottom).toHaveLength(0)
+  })
+})
+
+describe('page visibility', () => {
+  it('follows the page view: on screen, under a pushed page, on screen again; true outside the shell', async () => {
+    const { default: PageView } = await import('./PageView.vue')
+    const seen: boolean[] = []
+    const Page = defineComponent({
+      setup() {
+        const visible = usePageVisible()
+        return () => (seen.push(visible.value), h('p', String(visible.value)))
+      },
+    })
+    const entry = { path: 'pages/home/mySh', title: '', tab: false, quitOnBack: false, load: async () => ({ default: Page }) }
+    const view = mount(PageView, { props: { entry, context: pageContext(), visible: true } })
+    await new Promise((done) => setTimeout(done, 0))
+    expect(view.text()).toBe('true')
+    await view.setProps({ visible: false })
+    expect(view.find('p').text()).toBe('false')
+    await view.setProps({ visible: true })
+    expect(seen).toEqual([true, false, true])
+
+    const alone = mount(Page)
+    expect(alone.text()).toBe('true')
   })
 })

@@ -1,6 +1,6 @@
 // Page events: each page instance gets a context from the shell (provide/inject), and a page
 // registers its handlers with composables named like Vue's own lifecycle hooks.
-import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onBeforeUnmount, onMounted, onScopeDispose, ref, type InjectionKey, type Ref } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -22,6 +22,9 @@ export interface PageContext {
 }
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
+
+/** whether the page is the one on screen (pages below the top one, and hidden tabs, are not) */
+export const pageVisibleKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page visible')
 
 export function createPageHooks(): PageHooks {
   return { load: [], show: [], back: [], reachBottom: [] }
@@ -68,4 +71,31 @@ export function onReachBottom(fn: () => unknown): void {
 /** The signal of the current page, for requests whose replies must not outlive it. */
 export function usePageSignal(): AbortSignal {
   return usePageContext().signal
+}
+
+/** Whether the page is on screen now; true outside the shell (a page mounted on its own). */
+export function usePageVisible(): Readonly<Ref<boolean>> {
+  return inject(pageVisibleKey, null) ?? ref(true)
+}
+
+/**
+ * False until the page's first screenful has been painted, then true: what lies below the first
+ * screen is built in a task of its own, so the page shows sooner and no single task of the
+ * phone's builds all of it.
+ */
+export function useAfterFirstPaint(): Ref<boolean> {
+  const painted = ref(false)
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onMounted(() => {
+    // a frame's callback runs before its paint; a timer set there runs after it
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => (painted.value = true), 0)
+    })
+  })
+  onBeforeUnmount(() => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  })
+  return painted
 }

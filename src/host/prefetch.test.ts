@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createPrefetcher, nextPages } from './prefetch'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createIdleQueue, createPrefetcher, LOOK_MS, nextPages, type ServiceActivity } from './prefetch'
 import type { PageEntry, Registry } from './registry'
 
 const entry = (path: string, tab = false): PageEntry => ({ path, title: path, tab, quitOnBack: tab, load: vi.fn(async () => ({ default: {} })) })
@@ -27,28 +27,113 @@ describe('nextPages', () => {
   })
 })
 
+/** A phone whose idle periods come when the test says, and a service that answers when it says. */
+function phone() {
+  const idle: Array<() => void> = []
+  const win = Object.assign(Object.create(window) as Window, {
+    document,
+    performance,
+    setTimeout: window.setTimeout.bind(window),
+    clearTimeout: window.clearTimeout.bind(window),
+    requestIdleCallback: (fn: () => void) => idle.push(fn),
+  })
+  let underWay = 0
+  let quietSince = 0
+  const waiting: Array<() => void> = []
+  const service: ServiceActivity = {
+    busy: () => underWay > 0,
+    settled: () => (underWay === 0 ? Promise.resolve() : new Promise((done) => waiting.push(done))),
+    quietSince: () => quietSince,
+  }
+  return {
+    win,
+    service,
+    /** runs the idle callbacks asked for so far, after the screen's quiet moment */
+    async idlePeriod() {
+      await vi.advanceTimersByTimeAsync(LOOK_MS)
+      for (const fn of idle.splice(0)) fn()
+      await vi.advanceTimersByTimeAsync(0)
+    },
+    request() {
+      underWay++
+    },
+    answer() {
+      underWay--
+      quietSince = performance.now()
+      if (underWay === 0) for (const done of waiting.splice(0)) done()
+    },
+  }
+}
+
+describe('idle queue', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('runs one task per idle period, the newest screen\'s first, none while the service is answering', async () => {
+    const p = phone()
+    const whenIdle = createIdleQueue(p.win, p.service)
+    const ran: string[] = []
+    const task = (name: string) => async () => void ran.push(name)
+    p.request()
+    whenIdle([task('a1'), task('a2')])
+    whenIdle([task('b1')])
+    await p.idlePeriod()
+    await p.idlePeriod()
+    expect(ran).toEqual([])
+    p.answer()
+    // the quiet moment starts with the answer
+    await vi.advanceTimersByTimeAsync(LOOK_MS / 2)
+    expect(ran).toEqual([])
+    await p.idlePeriod()
+    expect(ran).toEqual(['b1'])
+    await p.idlePeriod()
+    await p.idlePeriod()
+    expect(ran).toEqual(['b1', 'a1', 'a2'])
+  })
+
+  it('waits for the pictures of the screen, and goes on after a task that failed', async () => {
+    const p = phone()
+    const whenIdle = createIdleQueue(p.win, p.service)
+    document.body.innerHTML = '<img src="/static/image/swiper/1.png">'
+    const img = document.querySelector('img')!
+    Object.defineProperty(img, 'complete', { value: false, configurable: true })
+    const ran: string[] = []
+    whenIdle([() => Promise.reject(new Error('offline')), async () => void ran.push('next')])
+    await p.idlePeriod()
+    await p.idlePeriod()
+    expect(ran).toEqual([])
+    Object.defineProperty(img, 'complete', { value: true, configurable: true })
+    img.dispatchEvent(new Event('load'))
+    for (let i = 0; i < 3; i++) await p.idlePeriod()
+    expect(ran).toEqual(['next'])
+  })
+})
+
 describe('prefetcher', () => {
   function setup() {
     const registry = fixture()
     document.head.innerHTML = '<meta name="prefetch-font-when-idle" content="/assets/icons-abc.woff2">'
-    const idle: Array<() => void> = []
-    const win = { document, requestIdleCallback: (fn: () => void) => idle.push(fn), setTimeout } as unknown as Window
-    const runIdle = async () => {
-      for (const fn of idle.splice(0)) fn()
-      await new Promise((r) => setTimeout(r, 0))
+    const queued: Array<() => Promise<unknown>> = []
+    const runQueued = async () => {
+      for (const task of queued.splice(0)) await task().catch(() => undefined)
     }
     const load = (path: string) => registry.pages.find((p) => p.path === path)!.load as ReturnType<typeof vi.fn>
     const toastCode = vi.fn(async () => undefined)
-    return { prefetchAfter: createPrefetcher(registry, win, toastCode), runIdle, load, toastCode }
+    return { prefetchAfter: createPrefetcher(registry, (tasks) => queued.push(...tasks), document, toastCode), runQueued, load, toastCode }
   }
 
-  it('waits for the phone to be idle, fetches each page once and the late code and files once', async () => {
-    const { prefetchAfter, runIdle, load, toastCode } = setup()
+  it('queues each page once, and the late code and files once', async () => {
+    const { prefetchAfter, runQueued, load, toastCode } = setup()
     prefetchAfter('/pages/myInfo/myInfo')
     expect(load('pages/home/home')).not.toHaveBeenCalled()
-    await runIdle()
+    await runQueued()
     prefetchAfter('pages/home/home')
-    await runIdle()
+    await runQueued()
     for (const path of ['pages/home/home', 'pages/myBag/myBag', 'pages/myInfo/myInfo']) expect(load(path)).toHaveBeenCalledTimes(1)
     expect(load('pages/myInfo/service')).not.toHaveBeenCalled()
     expect(toastCode).toHaveBeenCalledTimes(1)
@@ -57,12 +142,12 @@ describe('prefetcher', () => {
   })
 
   it('tries again after a failed fetch', async () => {
-    const { prefetchAfter, runIdle, load } = setup()
+    const { prefetchAfter, runQueued, load } = setup()
     load('pages/home/home').mockRejectedValueOnce(new Error('offline'))
     prefetchAfter('pages/index/index')
-    await runIdle()
+    await runQueued()
     prefetchAfter('pages/index/index')
-    await runIdle()
+    await runQueued()
     expect(load('pages/home/home')).toHaveBeenCalledTimes(2)
   })
 })

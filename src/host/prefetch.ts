@@ -5,19 +5,115 @@
 // password), on a tab the other tabs' code, and once the first screen is up the files the page's
 // head names for later (the icon font) and the code the app loads late (the toast's). A failed
 // fetch does no harm: a page loads its code again when it opens.
+//
+// The work waits its turn in one queue: one task per idle period of the browser, and none until
+// the screen has fully come: the service has answered it, its pictures have loaded (on a weak
+// link a download beside them would slow them down) and the agent has had a moment to look at
+// it. Opening a screen and filling it is thus never slowed by fetching what comes after it. The
+// newest screen's tasks go first: what it opens is the likeliest next.
 import { findPage, type Registry } from './registry'
 
-type Task = () => Promise<unknown>
+export type Task = () => Promise<unknown>
 
+/** Queues tasks for when the phone is idle. */
+export type IdleQueue = (tasks: readonly Task[]) => void
+
+/** how long a task may wait for an idle period on a phone that is never idle */
+const IDLE_TIMEOUT_MS = 4000
+/** where the browser cannot tell when it is idle: a moment after now */
 const IDLE_FALLBACK_MS = 1200
+/** the moment the agent looks at a screen that has fully come before anything else is fetched */
+export const LOOK_MS = 300
+/** how long a picture that does not come may hold the queue up */
+const PICTURE_WAIT_MS = 3000
 
-/** Runs each task once the browser is idle (a moment after now where it can't tell), one after another; failures are ignored. */
-export function whenIdle(tasks: readonly Task[], win: Window = window): void {
-  const run = async () => {
-    for (const task of tasks) await task().catch(() => undefined)
+/** Whether the service is still answering, when it will have, and when it last had (performance.now()). */
+export interface ServiceActivity {
+  busy(): boolean
+  settled(): Promise<void>
+  quietSince(): number
+}
+
+const NO_SERVICE: ServiceActivity = { busy: () => false, settled: () => Promise.resolve(), quietSince: () => 0 }
+
+const loadingPictures = (doc: Document) => [...doc.querySelectorAll('img')].filter((img) => !img.complete && img.loading !== 'lazy')
+
+/**
+ * Resolves once every picture of the page that is loading has loaded (or failed): with true, or
+ * with false after `maxMs` when some are still loading.
+ */
+export function picturesLoaded(doc: Document, win: Window, maxMs: number): Promise<boolean> {
+  const loading = loadingPictures(doc)
+  if (loading.length === 0) return Promise.resolve(true)
+  return new Promise((done) => {
+    let left = loading.length
+    const timer = win.setTimeout(() => done(false), maxMs)
+    const one = () => {
+      if (--left > 0) return
+      win.clearTimeout(timer)
+      done(true)
+    }
+    for (const img of loading) {
+      img.addEventListener('load', one, { once: true })
+      img.addEventListener('error', one, { once: true })
+    }
+  })
+}
+
+/**
+ * A queue that runs each task in an idle period of its own, one after another, once the one
+ * before has settled, and only while the screen is at rest: no request under way, no picture
+ * loading, and {@link LOOK_MS} since the last answer, the last picture and the last screen that
+ * queued work. Failures are ignored.
+ */
+export function createIdleQueue(win: Window = window, service: ServiceActivity = NO_SERVICE): IdleQueue {
+  const queue: Task[] = []
+  let running = false
+  let lastPicture = 0
+  let lastQueued = 0
+  const now = () => win.performance.now()
+  const notePicture = (event: Event) => {
+    if (event.target instanceof HTMLImageElement) lastPicture = now()
   }
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => void run(), { timeout: 4000 })
-  else win.setTimeout(() => void run(), IDLE_FALLBACK_MS)
+  win.document.addEventListener('load', notePicture, true)
+  win.document.addEventListener('error', notePicture, true)
+
+  const idle = () =>
+    new Promise<void>((done) => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => done(), { timeout: IDLE_TIMEOUT_MS })
+      else win.setTimeout(done, IDLE_FALLBACK_MS)
+    })
+  const pause = (ms: number) => new Promise<void>((done) => win.setTimeout(done, ms))
+
+  async function atRest(): Promise<void> {
+    // a picture that does not come holds the queue up once, not for ever
+    let pictures = true
+    for (;;) {
+      await service.settled()
+      if (pictures) pictures = await picturesLoaded(win.document, win, PICTURE_WAIT_MS)
+      const wait = Math.max(service.quietSince(), lastPicture, lastQueued) + LOOK_MS - now()
+      if (wait <= 0 && !service.busy() && (!pictures || loadingPictures(win.document).length === 0)) return
+      await pause(Math.max(wait, 0))
+    }
+  }
+
+  async function drain(): Promise<void> {
+    running = true
+    while (queue.length > 0) {
+      await atRest()
+      await idle()
+      // taken only now: a screen opened meanwhile has put its own work first
+      const task = queue.shift()
+      if (task) await task().catch(() => undefined)
+    }
+    running = false
+  }
+
+  return (tasks) => {
+    lastQueued = now()
+    queue.unshift(...tasks)
+    if (!running) void drain()
+  }
 }
 
 /** where the page's head names files to fetch once the first screen is up */
@@ -31,21 +127,21 @@ export function nextPages(registry: Registry, path: string): string[] {
 }
 
 /** `alsoWhenIdle`: code the app fetches once the first screen is up (the toast's). */
-export function createPrefetcher(registry: Registry, win: Window = window, alsoWhenIdle: Task = async () => undefined) {
+export function createPrefetcher(registry: Registry, whenIdle: IdleQueue, doc: Document = document, alsoWhenIdle: Task = async () => undefined) {
   const started = new Set<string>()
   let laterDone = false
 
   function laterFiles(): Promise<unknown> {
     if (laterDone) return Promise.resolve()
     laterDone = true
-    for (const meta of win.document.querySelectorAll<HTMLMetaElement>(LATER_FILES)) {
-      const link = win.document.createElement('link')
+    for (const meta of doc.querySelectorAll<HTMLMetaElement>(LATER_FILES)) {
+      const link = doc.createElement('link')
       link.rel = 'prefetch'
       link.href = meta.content
       link.as = 'font'
       link.type = 'font/woff2'
       link.crossOrigin = ''
-      win.document.head.appendChild(link)
+      doc.head.appendChild(link)
     }
     return alsoWhenIdle()
   }
@@ -58,6 +154,6 @@ export function createPrefetcher(registry: Registry, win: Window = window, alsoW
       started.add(next)
       return [() => load().catch((error: unknown) => (started.delete(next), Promise.reject(error)))]
     })
-    whenIdle([...pages, laterFiles], win)
+    whenIdle([...pages, laterFiles])
   }
 }

@@ -25,3 +25,17 @@ export interface Registry {
 export function findPage(registry: Registry, path: string): PageEntry | undefined {
   return registry.pages.find((p) => p.path === path)
 }
+
+const shipped = new Map<string, Component>()
+
+/**
+ * A page whose module comes with the entry script (the entry page): the shell renders it in the
+ * same render as itself, so the markup built into index.html is taken over as it stands.
+ */
+export function shipPage(path: string, component: Component): void {
+  shipped.set(path, component)
+}
+
+export function shippedPage(path: string): Component | undefined {
+  return shipped.get(path)
+}

@@ -27,14 +27,28 @@ export function loadToastView(): Promise<typeof import('./toast-view')> {
 /**
  * Shows a toast; a newer toast replaces the one on screen. The icon defaults to success. The
  * toast's code is usually there already (fetched when the phone was idle); toasts asked for while
- * it comes show in the order asked.
+ * it comes show in the order asked. A toast is built in a task of its own, so it never lengthens
+ * the work that asked for it (the sign-in's comes with the home tab being built).
  */
 export function toast(options: ToastOptions | string): void {
   const { title, icon = 'success', duration = TOAST_DURATION } = typeof options === 'string' ? { title: options } : options
   loadToastView().then(
-    (view) => view.showToastView(icon, { message: title, duration }),
+    (view) => inTaskOfItsOwn(() => view.showToastView(icon, { message: title, duration })),
     () => undefined,
   )
+}
+
+/**
+ * Runs `fn` in a task of its own, as soon as the current one ends: a message the page sends
+ * itself, which (unlike a timer) no paused or throttled clock holds back.
+ */
+function inTaskOfItsOwn(fn: () => void): void {
+  const { port1, port2 } = new MessageChannel()
+  port1.onmessage = () => {
+    port1.close()
+    fn()
+  }
+  port2.postMessage(null)
 }
 
 export interface ConfirmOptions {

@@ -8,8 +8,11 @@ import { signOut } from '@/common/session'
 import { closedPageRows, type PageTools } from './closed-page.table'
 
 vi.mock('@/host/ui', () => ({ toast: vi.fn(), confirm: vi.fn(() => new Promise(() => {})), setClipboardData: vi.fn() }))
+// Prefetching is the app's: its one queue outlives every page by design and waits on the
+// service's replies, so it is left out here.
 vi.mock('@/host', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/host')>()),
+  prefetchPages: vi.fn(),
   open: vi.fn(),
   switchTab: vi.fn(),
   replace: vi.fn(),
