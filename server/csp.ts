@@ -1,8 +1,9 @@
 // The content security policy the stand-in sends with the app and its files: scripts, styles,
 // pictures, fonts, requests and the worker come from the app's own origin only (pictures also
 // from data: addresses, which the build inlines; WebAssembly may be compiled from the app's own
-// files); no inline script, no eval, no plugin, no framing by another page. The
-// page's one inline style (the splash shown before the first script runs) is allowed by its hash.
+// files); no inline script, no eval, no plugin, no framing by another page. An inline style the
+// built page carries is allowed by its hash (the page has none today: the login screen that comes
+// built into it is styled by the app's own style files).
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
