@@ -26,7 +26,8 @@ import { defineComponent, h, isRef, type Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { onPageBack, onPageLoad, onPageShow, onReachBottom, usePageSignal, type Query } from '@/host/page'
 import { useTimers } from '@/host/timers'
-import { myRequest } from '@/common/request'
+import { getPerson } from '@/common/api/account'
+import { cmorder, readBills } from '@/common/api/wallet'
 import { useSmsCode } from '@/common/sms-code'
 import { useListMixin } from '@/common/mixins/list-mixin'
 import { onSignOut } from '@/common/session'
@@ -151,7 +152,7 @@ export const closedPageRows: ClosedPageRow[] = [
     page: blockPage(() => {
       const got = { replies: 0 }
       const signal = usePageSignal()
-      void myRequest({ url: 'person', signal }).then(() => got.replies++)
+      void getPerson(signal).then(() => got.replies++)
       return { got }
     }),
     state: exposed,
@@ -171,9 +172,8 @@ export const closedPageRows: ClosedPageRow[] = [
       const signal = usePageSignal()
       const paged = useListMixin<unknown>({
         getList: async (load) => {
-          const res = await myRequest<{ list?: unknown[] }>({ url: 'cmorder', data: { page: load.page }, signal })
-          const rows = typeof res.data === 'object' ? (res.data.list ?? []) : []
-          load.append(rows, 100)
+          const bills = readBills(await cmorder(load.page, 1, signal))
+          load.append(bills?.rows ?? [], 100)
         },
       })
       return { paged }
