@@ -1,7 +1,7 @@
 // The browser side of the bench: a phone-sized Chromium context per measurement, CPU and network
 // slowed down through the DevTools protocol, and the readings the table shows.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
-import { chromiumPath } from '../playwright.config'
+import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT } from '../playwright.config'
 import { installProbe, type Awaited } from './probe'
 import type { PushedPage } from './pages'
 
@@ -20,19 +20,12 @@ export interface Phone {
 }
 
 export function launchBrowser(args: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic', ...args] })
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...args] })
 }
 
 /** A fresh context (empty cache and storage) of a 375×667 phone, slowed down as asked. */
 export async function newPhone(browser: Browser, slow: { cpu: number; network: boolean }): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   await context.addInitScript({ content: PROBE })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

@@ -12,7 +12,7 @@ import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { startFlow, type Flags } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { chromiumPath } from '../playwright.config'
+import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config'
 
 export interface Scores {
   loginPerformance: number
@@ -68,7 +68,7 @@ export async function lighthouseRun(url: string, account: { tel: string; pwd: st
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [`--remote-debugging-port=${port}`, '--disable-background-networking', '--no-first-run', '--disable-quic'],
+    args: [`--remote-debugging-port=${port}`, ...CHROMIUM_ARGS],
   })
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: PHONE })

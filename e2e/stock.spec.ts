@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Browser, BrowserType, LaunchOptions, Page } from '@playwright/test'
 import type { TestService } from '../server/testing'
 import { localDateTime } from '../server/time'
+import { PHONE_CONTEXT } from '../playwright.config'
 import { barcodeVideo } from './code128'
 import {
   test, expect, demo, holdRequests, injectFault, recordRequests, requestFields, serviceReply, signIn, title, toast, visiblePage,
@@ -368,7 +369,7 @@ test.describe('picking terminals by scanning their SN barcodes', () => {
     return browserType.launch({ ...launchOptions, args })
   }
 
-  const phone = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' } as const
+  const phone = PHONE_CONTEXT
 
   /** Records the vibrations asked for, in `window.buzzes`. */
   const recordVibrations = () => {

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect, demo, injectFault, recordRequests, serviceReply, signIn, submitLogin, title, toast, visiblePage } from './fixtures'
+import { PHONE_CONTEXT } from '../playwright.config'
 
 type Point = { d: string; c: number }
 
@@ -264,7 +265,7 @@ test.describe('merchant lists', () => {
     })
     try {
       const port = new URL(service.url).port
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      const context = await browser.newContext(PHONE_CONTEXT)
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url })
       const page = await context.newPage()
       await page.goto(`http://marivo.test:${port}/`)

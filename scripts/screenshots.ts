@@ -3,21 +3,20 @@
 // The tabs are shot after signing in (as the demo agent, or the seeded agent --as names); each page
 // path given after them is opened by its address. Chinese texts need a CJK font (Debian: fonts-noto-cjk).
 import { chromium, type Page } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { startTestService } from '../server/testing'
 import { loadSettings } from '../server/config'
+import { chromiumPath, PHONE_CONTEXT } from '../playwright.config'
 
 const out = process.argv[2] ?? 'screens'
 const extra = process.argv.slice(3)
 const account = extra.find((a) => a.startsWith('--as='))?.slice('--as='.length)
 const paths = extra.filter((a) => !a.startsWith('--as='))
 mkdirSync(out, { recursive: true })
-const executablePath = process.env.CHROME_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
 const settings = loadSettings({})
 const service = await startTestService({ distDir: 'dist' })
-const browser = await chromium.launch({ executablePath })
-const page: Page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+const browser = await chromium.launch({ executablePath: chromiumPath() })
+const page: Page = await browser.newPage(PHONE_CONTEXT)
 
 async function shot(name: string): Promise<void> {
   await page.waitForTimeout(700)

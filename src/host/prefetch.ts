@@ -42,7 +42,7 @@ const loadingPictures = (doc: Document) => [...doc.querySelectorAll('img')].filt
  * Resolves once every picture of the page that is loading has loaded (or failed): with true, or
  * with false after `maxMs` when some are still loading.
  */
-export function picturesLoaded(doc: Document, win: Window, maxMs: number): Promise<boolean> {
+function picturesLoaded(doc: Document, win: Window, maxMs: number): Promise<boolean> {
   const loading = loadingPictures(doc)
   if (loading.length === 0) return Promise.resolve(true)
   return new Promise((done) => {
