@@ -90,7 +90,8 @@ export function installProbe(): void {
   // a change since the last check: elements, attributes or text changed, a picture or style loaded
   let changes = 1
   new MutationObserver(() => changes++).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
-  addEventListener('load', () => changes++, { capture: true })
+  // a picture's load event passes the document but never the window
+  document.addEventListener('load', () => changes++, { capture: true })
 
   const taps: number[] = []
   addEventListener('pointerdown', (e) => taps.push(e.timeStamp), { capture: true })

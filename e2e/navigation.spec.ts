@@ -77,3 +77,21 @@ test('a raw JSON value with "&" and "=" after "=" is read whole', async ({ page 
   await expect(title(page)).toHaveText('报单二维码')
   expect(new URL(page.url()).searchParams.get('bzInfo')).toBe(value)
 })
+
+test('a page keeps where it was scrolled to while a page above it is shown', async ({ page }) => {
+  // a short screen, so that the profile tab has something to scroll
+  await page.setViewportSize({ width: 375, height: 420 })
+  await signIn(page)
+  await tapTab(page, '我的')
+  const scrolled = await visiblePage(page).evaluate(async (el) => {
+    el.scrollTop = el.scrollHeight
+    await new Promise((done) => el.addEventListener('scroll', done, { once: true }))
+    return el.scrollTop
+  })
+  expect(scrolled).toBeGreaterThan(0)
+  await page.getByRole('button', { name: '客服' }).click()
+  await expect(title(page)).toHaveText('客服')
+  await page.goBack()
+  await expect(title(page)).toHaveText('我的')
+  await expect.poll(() => visiblePage(page).evaluate((el) => el.scrollTop)).toBe(scrolled)
+})

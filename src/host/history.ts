@@ -3,6 +3,8 @@
 // lands on the base, which runs the app's back and re-arms the guard, so the history never grows
 // and never replays a closed page. When the app's back leaves the app, we step back past the base.
 
+import { inTaskOfItsOwn } from './task'
+
 const BASE = { marivo: 'base' }
 const GUARD = { marivo: 'guard' }
 
@@ -14,11 +16,12 @@ export interface HistoryBinding {
   dispose(): void
 }
 
-export function bindHistory(runBack: () => boolean, win: Window = window): HistoryBinding {
+/** `startUrl`: the address to show from the start (the page's own when absent). */
+export function bindHistory(runBack: () => boolean, win: Window = window, startUrl?: string): HistoryBinding {
   const h = win.history
   let armed = false
   let leaving = false
-  let url = win.location.pathname + win.location.search
+  let url = startUrl ?? win.location.pathname + win.location.search
 
   const arm = () => {
     if (armed) return
@@ -27,7 +30,11 @@ export function bindHistory(runBack: () => boolean, win: Window = window): Histo
   }
 
   h.replaceState(BASE, '', url)
-  arm()
+  // While the page starts, a second history call in the task of the first holds the page up for
+  // 10 to 20 ms; in a task of its own it takes under one.
+  inTaskOfItsOwn(() => {
+    if (!leaving) arm()
+  })
 
   const onPop = () => {
     if (leaving) return

@@ -31,8 +31,7 @@ export function openEntryPage(): void {
 /** Once the shell is on screen: opens a deep-linked page above the entry page and starts listening to the back key. */
 export function startHost(win: Window = window): void {
   navigator.followAddress(win.location)
-  history = bindHistory(() => navigator.systemBack(), win)
-  if (pendingUrl) history.setUrl(pendingUrl)
+  history = bindHistory(() => navigator.systemBack(), win, pendingUrl ?? undefined)
 }
 
 let idleQueue: IdleQueue | null = null

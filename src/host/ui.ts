@@ -1,5 +1,6 @@
 // Thin wrappers over Vant's toast and dialog and the browser's clipboard, so pages
 // speak in the app's terms (an icon of success, error or none) and tests can stub one module.
+import { inTaskOfItsOwn } from './task'
 
 export type ToastIcon = 'success' | 'error' | 'none'
 
@@ -36,19 +37,6 @@ export function toast(options: ToastOptions | string): void {
     (view) => inTaskOfItsOwn(() => view.showToastView(icon, { message: title, duration })),
     () => undefined,
   )
-}
-
-/**
- * Runs `fn` in a task of its own, as soon as the current one ends: a message the page sends
- * itself, which (unlike a timer) no paused or throttled clock holds back.
- */
-function inTaskOfItsOwn(fn: () => void): void {
-  const { port1, port2 } = new MessageChannel()
-  port1.onmessage = () => {
-    port1.close()
-    fn()
-  }
-  port2.postMessage(null)
 }
 
 export interface ConfirmOptions {
