@@ -10,11 +10,14 @@ import type { Plugin } from 'vite'
 const ICON_CSS = /\/vant\/es\/icon\/index\.css$/
 const FONT_SRC = /src:url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/
 const PLACEHOLDER = '#marivo-vant-icon-font'
+/** the family the icon stylesheet's @font-face declares */
+const FAMILY = /@font-face\{[^}]*font-family:\s*([\w-]+)/
 /** the meta tag's name, read by src/host/prefetch.ts */
 const IDLE_PREFETCH = 'prefetch-font-when-idle'
 
 export function vantIconFontFile(): Plugin {
   let ref: string | null = null
+  let family = ''
   return {
     name: 'marivo:vant-icon-font',
     apply: 'build',
@@ -22,7 +25,9 @@ export function vantIconFontFile(): Plugin {
     transform(code, id) {
       if (!ICON_CSS.test(id.replace(/\\/g, '/').split('?')[0])) return null
       const found = FONT_SRC.exec(code)
-      if (!found) this.error('the icon font of Vant was not found where it used to be: check the icon stylesheet of this Vant version')
+      const named = FAMILY.exec(code)
+      if (!found || !named) this.error('the icon font of Vant was not found where it used to be: check the icon stylesheet of this Vant version')
+      family = named[1]
       ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') })
       return { code: code.replace(FONT_SRC, `src:url("${PLACEHOLDER}") format("woff2")`), map: null }
     },
@@ -32,7 +37,7 @@ export function vantIconFontFile(): Plugin {
       handler(_html, ctx) {
         const font = Object.keys(ctx.bundle ?? {}).find((name) => /vant-icon-[^/]*\.woff2$/.test(name))
         if (!font) return
-        return [{ tag: 'meta', attrs: { name: IDLE_PREFETCH, content: `/${font}` }, injectTo: 'head' }]
+        return [{ tag: 'meta', attrs: { name: IDLE_PREFETCH, content: `/${font}`, 'data-family': family }, injectTo: 'head' }]
       },
     },
     generateBundle(_options, bundle) {

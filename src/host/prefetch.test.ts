@@ -150,4 +150,20 @@ describe('prefetcher', () => {
     await runQueued()
     expect(load('pages/home/home')).toHaveBeenCalledTimes(2)
   })
+
+  it("loads a font that names its family through the page's fonts, so that it is ready to draw", async () => {
+    const { prefetchAfter, runQueued, toastCode } = setup()
+    document.head.innerHTML = '<meta name="prefetch-font-when-idle" content="/assets/icons-abc.woff2" data-family="app-icons">'
+    const load = vi.fn(async () => [])
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true })
+    try {
+      prefetchAfter('pages/index/index')
+      await runQueued()
+    } finally {
+      Reflect.deleteProperty(document, 'fonts')
+    }
+    expect(load).toHaveBeenCalledWith('1em "app-icons"')
+    expect(document.head.querySelector('link[rel="prefetch"]')).toBeNull()
+    expect(toastCode).toHaveBeenCalledTimes(1)
+  })
 })

@@ -134,7 +134,15 @@ export function createPrefetcher(registry: Registry, whenIdle: IdleQueue, doc: D
   function laterFiles(): Promise<unknown> {
     if (laterDone) return Promise.resolve()
     laterDone = true
+    const fonts: Promise<unknown>[] = []
     for (const meta of doc.querySelectorAll<HTMLMetaElement>(LATER_FILES)) {
+      // Loaded through the page's fonts, the font is also made ready to draw now: its first
+      // icon (the sign-in's toast) would otherwise pay for that.
+      const family = meta.dataset.family
+      if (family && doc.fonts) {
+        fonts.push(doc.fonts.load(`1em "${family}"`).catch(() => undefined))
+        continue
+      }
       const link = doc.createElement('link')
       link.rel = 'prefetch'
       link.href = meta.content
@@ -143,7 +151,7 @@ export function createPrefetcher(registry: Registry, whenIdle: IdleQueue, doc: D
       link.crossOrigin = ''
       doc.head.appendChild(link)
     }
-    return alsoWhenIdle()
+    return Promise.all(fonts).then(() => alsoWhenIdle())
   }
 
   /** Call once the page at `path` has shown. */
