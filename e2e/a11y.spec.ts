@@ -32,7 +32,9 @@ test.describe('accessible', () => {
   for (const row of screenRows) {
     test(`${row.page}${row.variant ? ` (${row.variant})` : ''}`, async ({ page }) => {
       await startAs(page, row.account)
-      // the sign-in's toast is gone before the screen is looked at (a fading one measures faint)
+      // the sign-in's toast has come and gone before the screen is looked at (a fading one
+      // measures faint); it may show a moment after the home tab
+      if (row.account !== 'none') await expect(page.locator('.van-toast__text', { hasText: '登录成功' })).toBeVisible()
       await expect(page.locator('.van-toast:visible')).toHaveCount(0)
       await row.reach?.(page)
       await expect(title(page)).toHaveText(row.title)

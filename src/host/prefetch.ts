@@ -134,13 +134,11 @@ export function createPrefetcher(registry: Registry, whenIdle: IdleQueue, doc: D
   function laterFiles(): Promise<unknown> {
     if (laterDone) return Promise.resolve()
     laterDone = true
-    const fonts: Promise<unknown>[] = []
+    const fonts: string[] = []
     for (const meta of doc.querySelectorAll<HTMLMetaElement>(LATER_FILES)) {
-      // Loaded through the page's fonts, the font is also made ready to draw now: its first
-      // icon (the sign-in's toast) would otherwise pay for that.
       const family = meta.dataset.family
       if (family && doc.fonts) {
-        fonts.push(doc.fonts.load(`1em "${family}"`).catch(() => undefined))
+        fonts.push(family)
         continue
       }
       const link = doc.createElement('link')
@@ -151,7 +149,10 @@ export function createPrefetcher(registry: Registry, whenIdle: IdleQueue, doc: D
       link.crossOrigin = ''
       doc.head.appendChild(link)
     }
-    return Promise.all(fonts).then(() => alsoWhenIdle())
+    // The late code first: the first toast may come any moment. Then the fonts that name their
+    // family, loaded through the page's fonts, which also makes them ready to draw: the first icon
+    // (the sign-in's toast) would otherwise pay for that.
+    return alsoWhenIdle().then(() => Promise.all(fonts.map((family) => doc.fonts.load(`1em "${family}"`).catch(() => undefined))))
   }
 
   /** Call once the page at `path` has shown. */
