@@ -1,7 +1,9 @@
 import { test, expect, recordRequests, title, visiblePage } from './fixtures'
 
 test('echart: blank for the first 1500 ms, then the sample columns in their gradient, and 123 under them', async ({ page }) => {
-  await page.clock.install()
+  // the clock stands still from the start: the page's 1500 ms count only as the test moves it
+  await page.clock.install({ time: new Date('2026-12-01T08:00:00') })
+  await page.clock.pauseAt(new Date('2026-12-01T08:00:10'))
   const requests = recordRequests(page)
   await page.goto('/pages/demo/echart')
   await expect(title(page)).toHaveText('echart')
