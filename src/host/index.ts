@@ -12,7 +12,7 @@ export { toast, confirm, setClipboardData } from './ui'
 export { buildTarget } from './query'
 
 let history: HistoryBinding | null = null
-let pendingUrl: string | null = null
+let pendingUrl: string | undefined
 
 export const navigator = createNavigator(registry, {
   notFound: () => toast({ title: PAGE_MISSING, icon: 'none' }),
@@ -31,7 +31,7 @@ export function openEntryPage(): void {
 /** Once the shell is on screen: opens a deep-linked page above the entry page and starts listening to the back key. */
 export function startHost(win: Window = window): void {
   navigator.followAddress(win.location)
-  history = bindHistory(() => navigator.systemBack(), win, pendingUrl ?? undefined)
+  history = bindHistory(() => navigator.systemBack(), win, pendingUrl)
 }
 
 let idleQueue: IdleQueue | null = null
