@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontFile } from './build/vant-icon-font.ts'
+import { pagePicturesMeta } from './build/page-pictures.ts'
 import { serviceWorkerBuild } from './build/service-worker.ts'
 import { prerenderShell } from './build/prerender.ts'
 import { precompressedFiles } from './build/precompress.ts'
@@ -27,7 +28,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     vue({ features: { optionsAPI: false } }),
     ...(isSsrBuild
       ? []
-      : [vantIconFontFile(), serviceWorkerBuild({ entryPage: 'src/pages/index/index.vue' }), prerenderShell('src/prerender.ts'), precompressedFiles()]),
+      : [vantIconFontFile(), pagePicturesMeta(), serviceWorkerBuild({ entryPage: 'src/pages/index/index.vue' }), prerenderShell('src/prerender.ts'), precompressedFiles()]),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
   ],

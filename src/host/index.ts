@@ -4,7 +4,7 @@ import { createNavigator, PAGE_MISSING } from './navigator'
 import type { Query } from './page'
 import { bindHistory, type HistoryBinding } from './history'
 import { loadToastView, toast } from './ui'
-import { createIdleQueue, createPrefetcher, type IdleQueue, type Task } from './prefetch'
+import { createIdleQueue, createPrefetcher, type IdleQueue, type Prefetcher, type Task } from './prefetch'
 import { requestActivity } from '@/common/request'
 
 export { onPageLoad, onPageShow, onPageBack, onReachBottom, usePageSignal, usePageVisible, useAfterFirstPaint } from './page'
@@ -42,12 +42,13 @@ export function whenIdle(tasks: readonly Task[]): void {
   idleQueue(tasks)
 }
 
-let prefetcher: ReturnType<typeof createPrefetcher> | null = null
+let prefetcher: Prefetcher | null = null
+const prefetch = (): Prefetcher =>
+  (prefetcher ??= createPrefetcher(registry, whenIdle, document, () => loadToastView().then((view) => view.prepareToastView())))
 
 /** Fetches, when the phone is idle, the code of the screens the page at `path` can open next. */
 export function prefetchAfter(path: string): void {
-  prefetcher ??= createPrefetcher(registry, whenIdle, document, () => loadToastView().then((view) => view.prepareToastView()))
-  prefetcher(path)
+  prefetch().after(path)
 }
 
 type WithQuery<T extends string> = T | `${T}?${string}`
@@ -70,10 +71,6 @@ export const back: () => void = navigator.back
  * those pages need first), so that opening one of them waits for no download. Pages not built
  * yet are skipped.
  */
-export function prefetchPages(paths: readonly PagePath[], more: readonly (() => Promise<unknown>)[] = []): void {
-  const loads = paths.flatMap((path) => {
-    const load = navigator.entryOf(path)?.load
-    return load ? [load] : []
-  })
-  whenIdle([...loads, ...more])
+export function prefetchPages(paths: readonly PagePath[], more: readonly Task[] = []): void {
+  prefetch().pages(paths, more)
 }

@@ -124,7 +124,8 @@ describe('prefetcher', () => {
     }
     const load = (path: string) => registry.pages.find((p) => p.path === path)!.load as ReturnType<typeof vi.fn>
     const toastCode = vi.fn(async () => undefined)
-    return { prefetchAfter: createPrefetcher(registry, (tasks) => queued.push(...tasks), document, toastCode), runQueued, load, toastCode }
+    const prefetcher = createPrefetcher(registry, (tasks) => queued.push(...tasks), document, toastCode)
+    return { prefetchAfter: prefetcher.after, prefetchPages: prefetcher.pages, runQueued, load, toastCode }
   }
 
   it('queues each page once, and the late code and files once', async () => {
@@ -141,6 +142,24 @@ describe('prefetcher', () => {
     expect(links.map((l) => l.getAttribute('href'))).toEqual(['/assets/icons-abc.woff2'])
   })
 
+  it("loads the pages a screen names, with their pictures, once even when the shell names them too, and the screen's own code after them", async () => {
+    const { prefetchAfter, prefetchPages, runQueued, load } = setup()
+    document.head.innerHTML += '<meta name="page-pictures" data-page="pages/myInfo/service" content="/assets/kfzx.png">'
+    const decode = vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined)
+    const order: string[] = []
+    load('pages/myInfo/service').mockImplementation(async () => (order.push('service'), { default: {} }))
+    try {
+      prefetchPages(['pages/myInfo/service', 'pages/myBag/myBag', 'pages/home/notBuilt'], [async () => order.push('chart code')])
+      prefetchAfter('pages/home/home')
+      await runQueued()
+      expect(decode.mock.contexts.map((img) => new URL((img as HTMLImageElement).src).pathname)).toEqual(['/assets/kfzx.png'])
+    } finally {
+      decode.mockRestore()
+    }
+    expect(order).toEqual(['service', 'chart code'])
+    for (const path of ['pages/myInfo/service', 'pages/myBag/myBag', 'pages/myInfo/myInfo']) expect(load(path)).toHaveBeenCalledTimes(1)
+  })
+
   it('tries again after a failed fetch', async () => {
     const { prefetchAfter, runQueued, load } = setup()
     load('pages/home/home').mockRejectedValueOnce(new Error('offline'))
@@ -149,6 +168,31 @@ describe('prefetcher', () => {
     prefetchAfter('pages/index/index')
     await runQueued()
     expect(load('pages/home/home')).toHaveBeenCalledTimes(2)
+  })
+
+  it("with a page's code loads the pictures the head names for it: each once, a failed one again", async () => {
+    const { prefetchAfter, runQueued } = setup()
+    document.head.innerHTML += [
+      '<meta name="page-pictures" data-page="pages/home/home" content="/assets/a.png">',
+      '<meta name="page-pictures" data-page="pages/myBag/myBag" content="/assets/a.png /assets/b.png">',
+      '<meta name="page-pictures" data-page="pages/myInfo/myInfo" content="/assets/b.png">',
+      '<meta name="page-pictures" data-page="pages/myInfo/service" content="/assets/c.png">',
+    ].join('')
+    const asked: string[] = []
+    const decode = vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+      asked.push(new URL(this.src).pathname)
+      // the first picture does not come
+      return asked.length === 1 ? Promise.reject(new Error('offline')) : Promise.resolve()
+    })
+    try {
+      prefetchAfter('pages/myInfo/myInfo')
+      await runQueued()
+      prefetchAfter('pages/home/home')
+      await runQueued()
+    } finally {
+      decode.mockRestore()
+    }
+    expect(asked).toEqual(['/assets/a.png', '/assets/a.png', '/assets/b.png'])
   })
 
   it("loads a font that names its family through the page's fonts, so that it is ready to draw", async () => {

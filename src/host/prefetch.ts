@@ -4,7 +4,8 @@
 // what every start needs: on the entry page the home tab's code (the agent is typing the
 // password), on a tab the other tabs' code, and once the first screen is up the files the page's
 // head names for later (the icon font) and the code the app loads late (the toast's). A failed
-// fetch does no harm: a page loads its code again when it opens.
+// fetch does no harm: a page loads its code again when it opens. With a page's code come the
+// pictures it shows, loaded and decoded, so its first frame already has them.
 //
 // The work waits its turn in one queue: one task per idle period of the browser, and none until
 // the screen has fully come: the service has answered it, its pictures have loaded (on a weak
@@ -118,6 +119,14 @@ export function createIdleQueue(win: Window = window, service: ServiceActivity =
 
 /** where the page's head names files to fetch once the first screen is up */
 const LATER_FILES = 'meta[name="prefetch-font-when-idle"]'
+/** where the page's head names each page's pictures (build/page-pictures.ts) */
+const PAGE_PICTURES = 'meta[name="page-pictures"]'
+
+/** The pictures the head names for the page at `path`. */
+export function picturesOf(doc: Document, path: string): string[] {
+  const meta = [...doc.querySelectorAll<HTMLMetaElement>(PAGE_PICTURES)].find((m) => m.dataset.page === path)
+  return meta?.content.split(' ').filter(Boolean) ?? []
+}
 
 /** The pages whose code the shell fetches once the page at `path` has shown. */
 export function nextPages(registry: Registry, path: string): string[] {
@@ -126,10 +135,31 @@ export function nextPages(registry: Registry, path: string): string[] {
   return tabs.includes(path) ? tabs.filter((t) => t !== path) : []
 }
 
+export interface Prefetcher {
+  after(path: string): void
+  pages(paths: readonly string[], more?: readonly Task[]): void
+}
+
 /** `alsoWhenIdle`: code the app fetches once the first screen is up (the toast's). */
-export function createPrefetcher(registry: Registry, whenIdle: IdleQueue, doc: Document = document, alsoWhenIdle: Task = async () => undefined) {
+export function createPrefetcher(registry: Registry, whenIdle: IdleQueue, doc: Document = document, alsoWhenIdle: Task = async () => undefined): Prefetcher {
   const started = new Set<string>()
   let laterDone = false
+  // Held for the whole run: while a picture is held, the page that shows it finds it loaded and
+  // decoded, and draws it in its first frame.
+  const pictures = new Map<string, HTMLImageElement>()
+
+  function loadPictures(path: string): Promise<unknown> {
+    return Promise.all(
+      picturesOf(doc, path).map((src) => {
+        if (pictures.has(src)) return undefined
+        const img = new Image()
+        img.src = src
+        pictures.set(src, img)
+        // a picture that does not come is fetched again when its page draws it
+        return img.decode().catch(() => pictures.delete(src))
+      }),
+    )
+  }
 
   function laterFiles(): Promise<unknown> {
     if (laterDone) return Promise.resolve()
@@ -155,14 +185,24 @@ export function createPrefetcher(registry: Registry, whenIdle: IdleQueue, doc: D
     return alsoWhenIdle().then(() => Promise.all(fonts.map((family) => doc.fonts.load(`1em "${family}"`).catch(() => undefined))))
   }
 
-  /** Call once the page at `path` has shown. */
-  return function prefetchAfter(path: string): void {
-    const pages = nextPages(registry, path.replace(/^\/+/, '')).flatMap((next): Task[] => {
+  /** Loading the page's code and then its pictures; nothing for a page already under way or loaded. */
+  function pageTasks(paths: readonly string[]): Task[] {
+    return paths.flatMap((next): Task[] => {
       const load = findPage(registry, next)?.load
       if (!load || started.has(next)) return []
       started.add(next)
-      return [() => load().catch((error: unknown) => (started.delete(next), Promise.reject(error)))]
+      return [() => load().then(() => loadPictures(next), (error: unknown) => (started.delete(next), Promise.reject(error)))]
     })
-    whenIdle([...pages, laterFiles])
+  }
+
+  return {
+    /** Call once the page at `path` has shown. */
+    after(path: string): void {
+      whenIdle([...pageTasks(nextPages(registry, path.replace(/^\/+/, ''))), laterFiles])
+    },
+    /** The pages a screen can open (pages not built yet are skipped), then code they need first. */
+    pages(paths: readonly string[], more: readonly Task[] = []): void {
+      whenIdle([...pageTasks(paths), ...more])
+    },
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, effectScope, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPageHooks, pageContextKey, onPageLoad, type PageContext } from '@/host/page'
@@ -197,6 +197,49 @@ describe('a new search', () => {
       size: paged.size.value,
       total: paged.total.value,
     }).toStrictEqual({ finished: false, page: 0, list: [], size: 30, total: 0 })
+  })
+})
+
+describe('the rows drawn: the first screenful first', () => {
+  const FRAME = ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] as const
+  beforeEach(() => vi.useFakeTimers({ toFake: [...FRAME] }))
+  afterEach(() => vi.useRealTimers())
+  const drawn = <S>(paged: PagedList<Row, S>) => paged.rows.value.map((r) => r.n)
+
+  it.each([
+    ['through append', (load: PageLoad<Row, object>) => load.append(rows(10), 23)],
+    ['written into the list by the loader', (load: PageLoad<Row, object>) => void load.list.push(...rows(10))],
+  ])('a first page %s draws its first screenful, all of it once that frame is painted', async (_name, answer) => {
+    const paged = createPagedList<Row, object>({ getList: async (load) => answer(load), firstScreen: 3 })
+    await paged._getListFactory()
+    expect(drawn(paged)).toStrictEqual([1, 2, 3])
+    // a frame comes every 16 ms; the rest follows right after it
+    await vi.advanceTimersByTimeAsync(17)
+    expect(drawn(paged)).toStrictEqual(rows(10).map((r) => r.n))
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('draws the next page at once, and a new search starts with the first screenful again', async () => {
+    const { getList } = service(rows(23))
+    const paged = createPagedList<Row>({ getList, firstScreen: 3 })
+    await paged._getListFactory()
+    await vi.runAllTimersAsync()
+    await paged._getListFactory()
+    expect(paged.rows.value).toHaveLength(20)
+    await paged._searchData()
+    expect(drawn(paged)).toStrictEqual([1, 2, 3])
+    await vi.runAllTimersAsync()
+    expect(paged.rows.value).toHaveLength(10)
+  })
+
+  it('leaves nothing waiting for a frame once its page has closed', async () => {
+    const { getList } = service(rows(10))
+    const scope = effectScope()
+    const paged = scope.run(() => createPagedList<Row>({ getList, firstScreen: 3 }))!
+    await paged._getListFactory()
+    expect(vi.getTimerCount()).toBe(1)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

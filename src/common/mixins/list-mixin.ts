@@ -1,6 +1,6 @@
 // The paged list shared by the long-list screens: page 1 when the screen opens, the next page
 // each time the user reaches the bottom, a fresh start from page 1 on a new search.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { onPageLoad, onReachBottom } from '@/host/page'
 
 export type SearchRecord = Record<string, unknown>
@@ -50,6 +50,12 @@ export interface PagedListOptions<Row, S> {
   search?: S
   /** starting page size; 10 when absent */
   size?: number
+  /**
+   * how many rows fill the screen the list starts on; {@link FIRST_SCREEN_ROWS} when absent. A
+   * list's first page draws only these in the frame it arrives in, the rest once that frame is
+   * on screen.
+   */
+  firstScreen?: number
 }
 
 export interface PagedList<Row, S> {
@@ -58,6 +64,8 @@ export interface PagedList<Row, S> {
   /** true once every row has arrived; no further page is asked for */
   finished: Ref<boolean>
   list: Ref<Row[]>
+  /** the rows to draw: the list, or while its first page is coming onto the screen, that page's first screenful */
+  rows: ComputedRef<Row[]>
   /** the last page asked for; 0 before the first */
   page: Ref<number>
   size: Ref<number>
@@ -82,6 +90,27 @@ export interface PagedList<Row, S> {
 }
 
 const DEFAULT_SIZE = 10
+/** rows of the common list screens that a phone's first screen shows (a member card is about 190 px) */
+export const FIRST_SCREEN_ROWS = 4
+
+/**
+ * Calls `fn` once the next frame has been painted: a frame's callback runs before its paint, a
+ * timer set there after it. Returns the way to call it off. Without frames (no window) at once.
+ */
+function afterNextPaint(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    fn()
+    return () => undefined
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
 
 /** The paged list without page events, for tests and for screens that drive it themselves. */
 export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions<Row, S>): PagedList<Row, S> {
@@ -95,10 +124,33 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
   const search = ref(deepCopy(startSearch)) as Ref<S>
   const tempSearch = ref(deepCopy(startSearch)) as Ref<S>
 
+  // A first page of ten cards costs a slow phone a frame or two to lay out, most of them below
+  // the screen's edge: the first screenful comes first, the others in the frame after.
+  const firstScreen = Math.max(1, options.firstScreen ?? FIRST_SCREEN_ROWS)
+  const drawn = ref(firstScreen)
+  let cancelRest: (() => void) | null = null
+  const rows = computed(() => (list.value.length > drawn.value ? list.value.slice(0, drawn.value) : list.value))
+  function drawRestSoon(): void {
+    if (cancelRest || list.value.length <= drawn.value) return
+    cancelRest = afterNextPaint(() => {
+      cancelRest = null
+      drawn.value = Number.POSITIVE_INFINITY
+    })
+  }
+  function drawFirstScreenFirst(): void {
+    cancelRest?.()
+    cancelRest = null
+    drawn.value = firstScreen
+  }
+
   // Counts restarts of the list; a load started under an older count is outdated. The end of the
   // owner's scope (its page closed) outdates every load under way, whatever its loader does.
   let generation = 0
-  if (getCurrentScope()) onScopeDispose(() => void (generation += 1))
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      generation += 1
+      cancelRest?.()
+    })
 
   async function _getListFactory(): Promise<void> {
     if (finished.value || loading.value) return
@@ -122,6 +174,7 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
         if (!current()) return
         list.value.push(...rows)
         if (newTotal !== undefined) total.value = newTotal
+        drawRestSoon()
       },
       get list() {
         return current() ? list.value : discarded
@@ -138,11 +191,14 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
       await options.getList(load)
     } catch {
       if (!current()) return
+      drawRestSoon()
       page.value = asked - 1
       loading.value = false
       return
     }
     if (!current()) return
+    // rows a loader put into `list` itself
+    drawRestSoon()
     loading.value = false
     if (list.value.length === total.value) finished.value = true
   }
@@ -153,6 +209,7 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
     finished.value = false
     page.value = 0
     list.value = []
+    drawFirstScreenFirst()
     size.value = newSize ?? DEFAULT_SIZE
     total.value = 0
   }
@@ -166,7 +223,7 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
     return _getListFactory()
   }
 
-  return { loading, finished, list, page, size, total, search, tempSearch, _getListFactory, _initPageData, _resetSearch, _searchData }
+  return { loading, finished, list, rows, page, size, total, search, tempSearch, _getListFactory, _initPageData, _resetSearch, _searchData }
 }
 
 /**

@@ -56,5 +56,5 @@ export function useMerchantList(type: MerchantKind) {
     if (!(await setClipboardData(textOf(item.mchid)))) toast({ title: '复制失败，请长按商户号复制', icon: 'none' })
   }
 
-  return { list: paged.list, search: paged.search, range, mechineid, ss, bz, fz }
+  return { list: paged.rows, search: paged.search, range, mechineid, ss, bz, fz }
 }
