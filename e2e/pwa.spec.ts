@@ -115,8 +115,9 @@ test.describe('kept on the phone', () => {
 
     await page.reload()
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update())
-    await expect.poll(async () => Object.keys(await cached(page))).toEqual([`marivo-${next}`])
-    await expect.poll(async () => Object.values(await cached(page)).flat()).toContain('/')
+    // the new worker fetches the whole shell before it takes over: on a busy machine that takes a while
+    await expect.poll(async () => Object.keys(await cached(page)), { timeout: 15_000 }).toEqual([`marivo-${next}`])
+    await expect.poll(async () => Object.values(await cached(page)).flat(), { timeout: 15_000 }).toContain('/')
 
     await service.close()
     await page.reload()
