@@ -199,14 +199,20 @@ export interface Cycles {
   at50: MemoryReading
 }
 
+/** how long the phone is left alone before a memory reading */
+const SETTLE_MS = 2000
+
 /**
  * Runs `cycle` 50 times and reads the memory (after forced GC) after the 10th and the 50th. Before
  * each reading a tap at `rest` (a place where a tap does nothing): the browser holds on to the
- * last element touched, which would otherwise be the control that closed the page.
+ * last element touched, which would otherwise be the control that closed the page. Then a moment
+ * of rest, for the work the app leaves for idle moments (code fetched for later, which may set up
+ * a listener of its own once) to be done by the reading, not between the two.
  */
 async function cycles(phone: Phone, rest: Place, cycle: () => Promise<void>): Promise<Cycles> {
   const read = async () => {
     await tapAt(phone.page, rest)
+    await phone.page.waitForTimeout(SETTLE_MS)
     return readMemory(phone.cdp)
   }
   // the first reading makes the browser's inspector create a few nodes of its own
