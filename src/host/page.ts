@@ -1,6 +1,7 @@
 // Page events: each page instance gets a context from the shell (provide/inject), and a page
 // registers its handlers with composables named like Vue's own lifecycle hooks.
 import { getCurrentScope, inject, onBeforeUnmount, onMounted, onScopeDispose, ref, type InjectionKey, type Ref } from 'vue'
+import { afterNextPaint } from './task'
 
 export type Query = Record<string, string>
 
@@ -85,17 +86,10 @@ export function usePageVisible(): Readonly<Ref<boolean>> {
  */
 export function useAfterFirstPaint(): Ref<boolean> {
   const painted = ref(false)
-  let frame = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let cancel = (): void => undefined
   onMounted(() => {
-    // a frame's callback runs before its paint; a timer set there runs after it
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => (painted.value = true), 0)
-    })
+    cancel = afterNextPaint(() => (painted.value = true))
   })
-  onBeforeUnmount(() => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  })
+  onBeforeUnmount(() => cancel())
   return painted
 }

@@ -10,3 +10,23 @@ export function inTaskOfItsOwn(fn: () => void): void {
   }
   port2.postMessage(null)
 }
+
+/**
+ * Runs `fn` once the next frame has been painted: a frame's callback runs before its paint, a
+ * timer set there after it. Returns the way to call it off. Where there are no frames (no
+ * window), at once.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    fn()
+    return () => undefined
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}

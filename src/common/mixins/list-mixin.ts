@@ -2,6 +2,7 @@
 // each time the user reaches the bottom, a fresh start from page 1 on a new search.
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { onPageLoad, onReachBottom } from '@/host/page'
+import { afterNextPaint } from '@/host/task'
 
 export type SearchRecord = Record<string, unknown>
 
@@ -93,25 +94,6 @@ const DEFAULT_SIZE = 10
 /** rows of the common list screens that a phone's first screen shows (a member card is about 190 px) */
 export const FIRST_SCREEN_ROWS = 4
 
-/**
- * Calls `fn` once the next frame has been painted: a frame's callback runs before its paint, a
- * timer set there after it. Returns the way to call it off. Without frames (no window) at once.
- */
-function afterNextPaint(fn: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    fn()
-    return () => undefined
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0)
-  })
-  return () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  }
-}
-
 /** The paged list without page events, for tests and for screens that drive it themselves. */
 export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions<Row, S>): PagedList<Row, S> {
   const startSearch = (options.search ?? {}) as S
@@ -174,7 +156,6 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
         if (!current()) return
         list.value.push(...rows)
         if (newTotal !== undefined) total.value = newTotal
-        drawRestSoon()
       },
       get list() {
         return current() ? list.value : discarded
@@ -197,7 +178,6 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
       return
     }
     if (!current()) return
-    // rows a loader put into `list` itself
     drawRestSoon()
     loading.value = false
     if (list.value.length === total.value) finished.value = true
