@@ -6,7 +6,7 @@
 import type { Plugin } from 'vite'
 
 /** the meta tags' name, read by src/host/prefetch.ts */
-export const PAGE_PICTURES = 'page-pictures'
+const PAGE_PICTURES = 'page-pictures'
 const PICTURE = /\.(png|jpe?g|webp|avif|gif|svg)$/
 /** a page module: its path as the page stack names it */
 const PAGE_MODULE = /\/src\/(pages\/.+)\.vue$/

@@ -123,7 +123,7 @@ const LATER_FILES = 'meta[name="prefetch-font-when-idle"]'
 const PAGE_PICTURES = 'meta[name="page-pictures"]'
 
 /** The pictures the head names for the page at `path`. */
-export function picturesOf(doc: Document, path: string): string[] {
+function picturesOf(doc: Document, path: string): string[] {
   const meta = [...doc.querySelectorAll<HTMLMetaElement>(PAGE_PICTURES)].find((m) => m.dataset.page === path)
   return meta?.content.split(' ').filter(Boolean) ?? []
 }

@@ -92,7 +92,7 @@ export interface PagedList<Row, S> {
 
 const DEFAULT_SIZE = 10
 /** rows of the common list screens that a phone's first screen shows (a member card is about 190 px) */
-export const FIRST_SCREEN_ROWS = 4
+const FIRST_SCREEN_ROWS = 4
 
 /** The paged list without page events, for tests and for screens that drive it themselves. */
 export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions<Row, S>): PagedList<Row, S> {
