@@ -29,6 +29,14 @@ function cached(page: Page): Promise<Record<string, string[]>> {
   })
 }
 
+/** The states of the registration's installing, waiting and active workers, for a failure's message. */
+function workers(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration()
+    return JSON.stringify({ installing: reg?.installing?.state, waiting: reg?.waiting?.state, active: reg?.active?.state })
+  })
+}
+
 /** Writes the compressed copy the build keeps beside a file (`.br` or `.gz`). */
 function writeCompressed(file: string, ext: '.br' | '.gz'): void {
   const body = readFileSync(file)
@@ -116,8 +124,12 @@ test.describe('kept on the phone', () => {
     await page.reload()
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update())
     // the new worker fetches the whole shell before it takes over: on a busy machine that takes a while
-    await expect.poll(async () => Object.keys(await cached(page)), { timeout: 15_000 }).toEqual([`marivo-${next}`])
-    await expect.poll(async () => Object.values(await cached(page)).flat(), { timeout: 15_000 }).toContain('/')
+    const swapped = await expect
+      .poll(async () => Object.keys(await cached(page)), { timeout: 30_000 })
+      .toEqual([`marivo-${next}`])
+      .then(() => null, (e: Error) => e)
+    if (swapped) throw new Error(`${swapped.message}\nthe workers then: ${await workers(page)}`)
+    await expect.poll(async () => Object.values(await cached(page)).flat(), { timeout: 30_000 }).toContain('/')
 
     await service.close()
     await page.reload()
