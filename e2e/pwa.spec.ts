@@ -1,6 +1,6 @@
 // The app as an installed app: what the phone needs to install it, a start without network on
 // the login screen, nothing of the service kept, and a new build taking the old one's place.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -34,6 +34,14 @@ function workers(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration()
     return JSON.stringify({ installing: reg?.installing?.state, waiting: reg?.waiting?.state, active: reg?.active?.state })
+  })
+}
+
+/** Asks for the newest worker again when none is installing or waiting to take over. */
+function checkAgainUnlessInstalling(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration()
+    if (reg && !reg.installing && !reg.waiting) await reg.update().catch(() => undefined)
   })
 }
 
@@ -109,23 +117,35 @@ test.describe('kept on the phone', () => {
     await expect(page.locator('.van-toast:visible .van-icon-fail')).toBeVisible()
   })
 
-  test('a new build replaces the kept shell on the next start', async ({ page }) => {
-    await installed(page, service.url)
+  /** Puts the next build where the one served was: another page and another worker. */
+  function nextBuild(): string {
     const before = builtVersion(dist)
-    expect(Object.keys(await cached(page))).toEqual([`marivo-${before}`])
-
-    // the next build: another page and another worker
     const next = 'feedc0de00000001'
     writeFileSync(join(dist, 'index.html'), readFileSync(join(dist, 'index.html'), 'utf8').replace('<title>', '<meta name="marivo-build" content="next" />\n    <title>'))
     writeFileSync(join(dist, 'sw.js'), readFileSync(join(dist, 'sw.js'), 'utf8').replace(`"version":"${before}"`, `"version":"${next}"`))
     // the build writes compressed copies beside each file; the next build's come with it
     for (const file of ['index.html', 'sw.js']) for (const ext of ['.br', '.gz'] as const) writeCompressed(join(dist, file), ext)
+    return next
+  }
 
+  test('a new build replaces the kept shell on the next start', async ({ page }) => {
+    await installed(page, service.url)
+    expect(Object.keys(await cached(page))).toEqual([`marivo-${builtVersion(dist)}`])
+
+    const next = nextBuild()
     await page.reload()
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update())
-    // the new worker fetches the whole shell before it takes over: on a busy machine that takes a while
+    // The new worker fetches the whole shell before it takes over: on a busy machine that takes a
+    // while. An install that did not come through is tried again, as the phone's next check would.
     const swapped = await expect
-      .poll(async () => Object.keys(await cached(page)), { timeout: 30_000 })
+      .poll(
+        async () => {
+          const names = Object.keys(await cached(page))
+          if (names.join() !== `marivo-${next}`) await checkAgainUnlessInstalling(page)
+          return names
+        },
+        { timeout: 30_000 },
+      )
       .toEqual([`marivo-${next}`])
       .then(() => null, (e: Error) => e)
     if (swapped) throw new Error(`${swapped.message}\nthe workers then: ${await workers(page)}`)
@@ -135,5 +155,23 @@ test.describe('kept on the phone', () => {
     await page.reload()
     await expect(title(page)).toHaveText('登录')
     await expect(page.locator('meta[name=marivo-build]')).toHaveAttribute('content', 'next')
+  })
+
+  test('a new build whose shell does not come whole keeps nothing of it and leaves the kept shell as it was', async ({ page }) => {
+    await installed(page, service.url)
+    const before = builtVersion(dist)
+    nextBuild()
+    await page.reload()
+    // the page of the shell is not on the server for the moment (the service answers 503)
+    renameSync(join(dist, 'index.html'), join(dist, 'away.html'))
+    const outcome = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready
+      await reg.update()
+      const worker = reg.installing
+      if (!worker || worker.state === 'redundant') return worker?.state ?? 'no install'
+      return new Promise<string>((done) => worker.addEventListener('statechange', () => worker.state !== 'installing' && done(worker.state)))
+    })
+    expect(outcome).toBe('redundant')
+    expect(Object.keys(await cached(page))).toEqual([`marivo-${before}`])
   })
 })

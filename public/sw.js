@@ -15,6 +15,8 @@ self.addEventListener('install', (event) => {
     caches
       .open(CACHE)
       .then((cache) => cache.addAll(BUILD.shell))
+      // a shell that did not come whole is no shell: the next check installs this build afresh
+      .catch((error) => caches.delete(CACHE).then(() => Promise.reject(error)))
       .then(() => self.skipWaiting()),
   )
 })
