@@ -39,6 +39,25 @@ function fitLabel(label: string, room: number): string {
   return unit ? `${unit[1]}\n${unit[2]}` : label
 }
 
+/**
+ * A value of the value axis as the chart library would write it (grouped in thousands, as many
+ * decimals as the step between the ticks needs), without the browser's number formatting: its
+ * first use loads the locale's number data, tens of milliseconds on the tap that opens a chart.
+ */
+export function axisTickText(value: number, ticks: readonly number[]): string {
+  if (value === 0) return '0'
+  let step = value
+  if (ticks.length > 1) {
+    step = ticks.length > 3 ? ticks[2] - ticks[1] : ticks[1] - ticks[0]
+    if (Math.abs(step) >= 1 && value !== Math.floor(value)) step = value - Math.floor(value)
+  }
+  const log = Math.log10(Math.abs(step))
+  const decimals = Number.isNaN(log) ? 1 : Math.max(Math.min(-Math.floor(log), 20), 0)
+  const [whole, fraction] = Math.abs(value).toFixed(decimals).split('.')
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return `${value < 0 ? '-' : ''}${grouped}${fraction ? `.${fraction}` : ''}`
+}
+
 export function drawColumnChart(canvas: HTMLCanvasElement, first: ChartData, format?: ChartFormatterName): DrawnChart {
   const theme = (name: string) => colorOf(canvas, `var(${name})`)
   let gradient: GradientStop[] | undefined
@@ -85,7 +104,12 @@ export function drawColumnChart(canvas: HTMLCanvasElement, first: ChartData, for
           beginAtZero: true,
           grid: { color: theme('--mv-chart-grid') },
           border: { display: false },
-          ticks: { color: theme('--mv-chart-axis'), font: { size: 10 }, maxTicksLimit: 5 },
+          ticks: {
+            color: theme('--mv-chart-axis'),
+            font: { size: 10 },
+            maxTicksLimit: 5,
+            callback: (value, _index, ticks) => axisTickText(Number(value), ticks.map((t) => t.value)),
+          },
         },
       },
       plugins: {
