@@ -60,6 +60,9 @@ export function axisTickText(value: number, ticks: readonly number[]): string {
 
 export function drawColumnChart(canvas: HTMLCanvasElement, first: ChartData, format?: ChartFormatterName): DrawnChart {
   const theme = (name: string) => colorOf(canvas, `var(${name})`)
+  // the page's own font, which the phone has already found: the library's own list of families
+  // is looked up afresh the first time a chart measures its labels
+  const family = getComputedStyle(canvas).fontFamily
   let gradient: GradientStop[] | undefined
   let labels: string[] = []
 
@@ -98,7 +101,7 @@ export function drawColumnChart(canvas: HTMLCanvasElement, first: ChartData, for
         x: {
           grid: { display: false },
           border: { color: theme('--mv-chart-grid') },
-          ticks: { color: theme('--mv-chart-axis'), font: { size: 11 }, autoSkip: false, maxRotation: 0 },
+          ticks: { color: theme('--mv-chart-axis'), font: { family, size: 11 }, autoSkip: false, maxRotation: 0 },
         },
         y: {
           beginAtZero: true,
@@ -106,7 +109,7 @@ export function drawColumnChart(canvas: HTMLCanvasElement, first: ChartData, for
           border: { display: false },
           ticks: {
             color: theme('--mv-chart-axis'),
-            font: { size: 10 },
+            font: { family, size: 10 },
             maxTicksLimit: 5,
             callback: (value, _index, ticks) => axisTickText(Number(value), ticks.map((t) => t.value)),
           },
@@ -118,7 +121,7 @@ export function drawColumnChart(canvas: HTMLCanvasElement, first: ChartData, for
           align: 'end',
           offset: 1,
           color: theme('--mv-chart-label'),
-          font: { size: LABEL_FONT_PX, lineHeight: 1.15 },
+          font: { family, size: LABEL_FONT_PX, lineHeight: 1.15 },
           textAlign: 'center',
           formatter: (_value: unknown, ctx: { dataIndex: number; chart: Chart }) => {
             const room = (ctx.chart.chartArea?.width ?? ctx.chart.width) / Math.max(1, labels.length)
