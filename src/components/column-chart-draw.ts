@@ -63,6 +63,9 @@ export function drawColumnChart(canvas: HTMLCanvasElement, first: ChartData, for
   // the page's own font, which the phone has already found: the library's own list of families
   // is looked up afresh the first time a chart measures its labels
   const family = getComputedStyle(canvas).fontFamily
+  // read before the chart lays itself out: a read of the page's style in the middle of that makes
+  // the phone work the style out again, once for every column
+  const barColor = theme('--mv-chart-bar')
   let gradient: GradientStop[] | undefined
   let labels: string[] = []
 
@@ -76,7 +79,7 @@ export function drawColumnChart(canvas: HTMLCanvasElement, first: ChartData, for
   // A gradient runs down each column, from its top to the axis, whatever its height.
   const fill = (ctx: ScriptableContext<'bar'>): string | CanvasGradient => {
     const stops = gradient
-    if (!stops?.length) return theme('--mv-chart-bar')
+    if (!stops?.length) return barColor
     const y = ctx.chart.scales.y
     const value = typeof ctx.raw === 'number' ? ctx.raw : 0
     const top = y?.getPixelForValue(value)
