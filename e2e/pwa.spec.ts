@@ -128,7 +128,12 @@ test.describe('kept on the phone', () => {
     return next
   }
 
-  test('a new build replaces the kept shell on the next start', async ({ page }) => {
+  test('a new build replaces the kept shell on the next start', async ({ launchOptions }) => {
+    // the phone's browser with its profile: closed and started again, as the app is
+    const profile = mkdtempSync(join(tmpdir(), 'marivo-profile-'))
+    const start = () => chromium.launchPersistentContext(profile, { ...launchOptions, serviceWorkers: 'allow' })
+    let browser = await start()
+    let page = await browser.newPage()
     await installed(page, service.url)
     expect(Object.keys(await cached(page))).toEqual([`marivo-${builtVersion(dist)}`])
 
@@ -136,7 +141,14 @@ test.describe('kept on the phone', () => {
     await page.reload()
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update())
     // The new worker fetches the whole shell before it takes over: on a busy machine that takes a
-    // while. An install that did not come through is tried again, as the phone's next check would.
+    // while. While the old one still answers a request of the page, the browser lets the new one
+    // wait until the app is started again.
+    await expect.poll(() => workers(page), { timeout: 30_000 }).not.toContain('"installing"')
+    await browser.close()
+    browser = await start()
+    page = await browser.newPage()
+    await page.goto(service.url)
+    // an install that did not come through is tried again, as the phone's next check would
     const swapped = await expect
       .poll(
         async () => {
@@ -155,6 +167,8 @@ test.describe('kept on the phone', () => {
     await page.reload()
     await expect(title(page)).toHaveText('登录')
     await expect(page.locator('meta[name=marivo-build]')).toHaveAttribute('content', 'next')
+    await browser.close()
+    rmSync(profile, { recursive: true, force: true })
   })
 
   test('a new build whose shell does not come whole keeps nothing of it and leaves the kept shell as it was', async ({ page }) => {
