@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } 
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type BrowserContext, type LaunchOptions, type Page } from '@playwright/test'
 import { test, expect, demo, submitLogin, tapTab, title, toast, visiblePage } from './fixtures'
 import { startTestService, type TestService } from '../server/testing'
 
@@ -15,6 +15,28 @@ async function installed(page: Page, url: string): Promise<void> {
   await page.goto(url)
   await page.evaluate(() => navigator.serviceWorker.ready)
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+}
+
+/**
+ * Runs `use` with a browser that has a profile of its own, as on the phone: only there does the
+ * browser offer installation, and only there do kept workers outlive a start. `start` opens the
+ * browser on that profile (again after a close, as the phone's next start); whatever is still
+ * open and the profile go afterwards, also when `use` fails.
+ */
+async function withProfile(launchOptions: LaunchOptions, use: (start: () => Promise<BrowserContext>) => Promise<void>, baseURL?: string): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), 'marivo-profile-'))
+  const opened: BrowserContext[] = []
+  const start = async () => {
+    const browser = await chromium.launchPersistentContext(profile, { ...launchOptions, serviceWorkers: 'allow', baseURL })
+    opened.push(browser)
+    return browser
+  }
+  try {
+    await use(start)
+  } finally {
+    for (const browser of opened) await browser.close().catch(() => undefined)
+    rmSync(profile, { recursive: true, force: true })
+  }
 }
 
 /** Every address the app's caches hold, by cache. */
@@ -58,26 +80,24 @@ const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)]
 
 test('installable: the manifest, its icons in the sizes phones ask for, and no installability error', async ({ launchOptions, service }) => {
   // a browser profile of its own: the browser offers no installation in a private window
-  const profile = mkdtempSync(join(tmpdir(), 'marivo-profile-'))
-  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, serviceWorkers: 'allow', baseURL: service.url })
-  const page = await context.newPage()
-  await installed(page, '/')
-  const manifest = await (await page.request.get('/manifest.webmanifest')).json()
-  expect(manifest).toMatchObject({ name: 'Marivo', short_name: 'Marivo', start_url: '/', display: 'standalone', theme_color: '#3A72ED', background_color: '#3A72ED' })
-  const icons = manifest.icons as { src: string; sizes: string; purpose: string }[]
-  for (const purpose of ['any', 'maskable']) {
-    expect(icons.filter((i) => i.purpose === purpose).map((i) => i.sizes).sort(), purpose).toEqual(['192x192', '512x512'])
-  }
-  for (const icon of icons) {
-    const res = await page.request.get(icon.src)
-    expect(res.headers()['content-type']).toContain('image/png')
-    expect(pngSize(await res.body()).join('x')).toBe(icon.sizes)
-  }
-  const cdp = await page.context().newCDPSession(page)
-  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
-  expect(installabilityErrors).toEqual([])
-  await context.close()
-  rmSync(profile, { recursive: true, force: true })
+  await withProfile(launchOptions, async (start) => {
+    const page = await (await start()).newPage()
+    await installed(page, '/')
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json()
+    expect(manifest).toMatchObject({ name: 'Marivo', short_name: 'Marivo', start_url: '/', display: 'standalone', theme_color: '#3A72ED', background_color: '#3A72ED' })
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[]
+    for (const purpose of ['any', 'maskable']) {
+      expect(icons.filter((i) => i.purpose === purpose).map((i) => i.sizes).sort(), purpose).toEqual(['192x192', '512x512'])
+    }
+    for (const icon of icons) {
+      const res = await page.request.get(icon.src)
+      expect(res.headers()['content-type']).toContain('image/png')
+      expect(pngSize(await res.body()).join('x')).toBe(icon.sizes)
+    }
+    const cdp = await page.context().newCDPSession(page)
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors).toEqual([])
+  }, service.url)
 })
 
 test.describe('kept on the phone', () => {
@@ -130,45 +150,43 @@ test.describe('kept on the phone', () => {
 
   test('a new build replaces the kept shell on the next start', async ({ launchOptions }) => {
     // the phone's browser with its profile: closed and started again, as the app is
-    const profile = mkdtempSync(join(tmpdir(), 'marivo-profile-'))
-    const start = () => chromium.launchPersistentContext(profile, { ...launchOptions, serviceWorkers: 'allow' })
-    let browser = await start()
-    let page = await browser.newPage()
-    await installed(page, service.url)
-    expect(Object.keys(await cached(page))).toEqual([`marivo-${builtVersion(dist)}`])
+    await withProfile(launchOptions, async (start) => {
+      let browser = await start()
+      let page = await browser.newPage()
+      await installed(page, service.url)
+      expect(Object.keys(await cached(page))).toEqual([`marivo-${builtVersion(dist)}`])
 
-    const next = nextBuild()
-    await page.reload()
-    await page.evaluate(async () => (await navigator.serviceWorker.ready).update())
-    // The new worker fetches the whole shell before it takes over: on a busy machine that takes a
-    // while. While the old one still answers a request of the page, the browser lets the new one
-    // wait until the app is started again.
-    await expect.poll(() => workers(page), { timeout: 30_000 }).not.toContain('"installing"')
-    await browser.close()
-    browser = await start()
-    page = await browser.newPage()
-    await page.goto(service.url)
-    // an install that did not come through is tried again, as the phone's next check would
-    const swapped = await expect
-      .poll(
-        async () => {
-          const names = Object.keys(await cached(page))
-          if (names.join() !== `marivo-${next}`) await checkAgainUnlessInstalling(page)
-          return names
-        },
-        { timeout: 30_000 },
-      )
-      .toEqual([`marivo-${next}`])
-      .then(() => null, (e: Error) => e)
-    if (swapped) throw new Error(`${swapped.message}\nthe workers then: ${await workers(page)}`)
-    await expect.poll(async () => Object.values(await cached(page)).flat(), { timeout: 30_000 }).toContain('/')
+      const next = nextBuild()
+      await page.reload()
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).update())
+      // The new worker fetches the whole shell before it takes over: on a busy machine that takes a
+      // while. While the old one still answers a request of the page, the browser lets the new one
+      // wait until the app is started again.
+      await expect.poll(() => workers(page), { timeout: 30_000 }).not.toContain('"installing"')
+      await browser.close()
+      browser = await start()
+      page = await browser.newPage()
+      await page.goto(service.url)
+      // an install that did not come through is tried again, as the phone's next check would
+      const swapped = await expect
+        .poll(
+          async () => {
+            const names = Object.keys(await cached(page))
+            if (names.join() !== `marivo-${next}`) await checkAgainUnlessInstalling(page)
+            return names
+          },
+          { timeout: 30_000 },
+        )
+        .toEqual([`marivo-${next}`])
+        .then(() => null, (e: Error) => e)
+      if (swapped) throw new Error(`${swapped.message}\nthe workers then: ${await workers(page)}`)
+      await expect.poll(async () => Object.values(await cached(page)).flat(), { timeout: 30_000 }).toContain('/')
 
-    await service.close()
-    await page.reload()
-    await expect(title(page)).toHaveText('登录')
-    await expect(page.locator('meta[name=marivo-build]')).toHaveAttribute('content', 'next')
-    await browser.close()
-    rmSync(profile, { recursive: true, force: true })
+      await service.close()
+      await page.reload()
+      await expect(title(page)).toHaveText('登录')
+      await expect(page.locator('meta[name=marivo-build]')).toHaveAttribute('content', 'next')
+    })
   })
 
   test('a new build whose shell does not come whole keeps nothing of it and leaves the kept shell as it was', async ({ page }) => {
