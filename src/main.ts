@@ -2,6 +2,7 @@ import './theme.css'
 import { createShell } from './shell'
 import { startHost } from './host'
 import { INTERACTIVE_MARK, keepTyped } from './host/takeover'
+import { inTaskOfItsOwn } from './host/task'
 import { installRequestFailureGuard } from './common/request'
 
 // index.html holds the shell with the login screen, rendered when the app was built: the app
@@ -11,11 +12,15 @@ const root = document.getElementById('app')!
 const rendered = root.hasChildNodes()
 const app = createShell(rendered)
 installRequestFailureGuard(app)
-const restoreTyped = keepTyped(root)
-app.mount(root)
-if (rendered) restoreTyped()
-startHost()
-performance.mark(INTERACTIVE_MARK)
+// Evaluating the app's modules is one task; taking the screen over is another, so what the agent
+// types or taps in between is handled at once rather than after both.
+inTaskOfItsOwn(() => {
+  const restoreTyped = keepTyped(root)
+  app.mount(root)
+  if (rendered) restoreTyped()
+  startHost()
+  performance.mark(INTERACTIVE_MARK)
+})
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {
