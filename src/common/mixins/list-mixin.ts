@@ -1,8 +1,8 @@
 // The paged list shared by the long-list screens: page 1 when the screen opens, the next page
 // each time the user reaches the bottom, a fresh start from page 1 on a new search.
-import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { onPageLoad, onReachBottom } from '@/host/page'
-import { afterNextPaint } from '@/host/task'
+import { firstScreenFirst } from './first-screen'
 
 export type SearchRecord = Record<string, unknown>
 
@@ -106,24 +106,7 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
   const search = ref(deepCopy(startSearch)) as Ref<S>
   const tempSearch = ref(deepCopy(startSearch)) as Ref<S>
 
-  // A first page of ten cards costs a slow phone a frame or two to lay out, most of them below
-  // the screen's edge: the first screenful comes first, the others in the frame after.
-  const firstScreen = Math.max(1, options.firstScreen ?? FIRST_SCREEN_ROWS)
-  const drawn = ref(firstScreen)
-  let cancelRest: (() => void) | null = null
-  const rows = computed(() => (list.value.length > drawn.value ? list.value.slice(0, drawn.value) : list.value))
-  function drawRestSoon(): void {
-    if (cancelRest || list.value.length <= drawn.value) return
-    cancelRest = afterNextPaint(() => {
-      cancelRest = null
-      drawn.value = Number.POSITIVE_INFINITY
-    })
-  }
-  function drawFirstScreenFirst(): void {
-    cancelRest?.()
-    cancelRest = null
-    drawn.value = firstScreen
-  }
+  const { rows, drawRestSoon, drawFirstScreenFirst } = firstScreenFirst(() => list.value, options.firstScreen ?? FIRST_SCREEN_ROWS)
 
   // Counts restarts of the list; a load started under an older count is outdated. The end of the
   // owner's scope (its page closed) outdates every load under way, whatever its loader does.
@@ -131,7 +114,6 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
   if (getCurrentScope())
     onScopeDispose(() => {
       generation += 1
-      cancelRest?.()
     })
 
   async function _getListFactory(): Promise<void> {
