@@ -54,9 +54,8 @@ test('stock by state and model: the model stays chosen across the tabs, and ever
   await signIn(page)
   await openStock(page)
   const [inStock, down, expired] = [await stockOf(page, 0), await stockOf(page, 1), await stockOf(page, 2)]
-  // the first screenful is drawn first, every other terminal a frame later
+  // more terminals than fill the screen: the first screenful is drawn first, the others a frame later
   expect(inStock.length).toBeGreaterThan(7)
-  await expect(sns(page)).toHaveText(snsOf(inStock))
   const stock = visiblePage(page)
   await expect(stock.locator('.van-sidebar-item')).toHaveText(['全部', 'M60', 'K300', 'P8', 'E350'])
   await expect(sns(page)).toHaveText(snsOf(inStock))
