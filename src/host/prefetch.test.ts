@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createIdleQueue, createPrefetcher, LOOK_MS, nextPages, type ServiceActivity } from './prefetch'
 import type { PageEntry, Registry } from './registry'
+import { TEXT_STYLES } from './text-styles'
 
 const entry = (path: string, tab = false): PageEntry => ({ path, title: path, tab, quitOnBack: tab, load: vi.fn(async () => ({ default: {} })) })
 const tabPaths = ['pages/home/home', 'pages/myBag/myBag', 'pages/myInfo/myInfo']
@@ -140,6 +141,22 @@ describe('prefetcher', () => {
     expect(toastCode).toHaveBeenCalledTimes(1)
     const links = [...document.head.querySelectorAll('link[rel="prefetch"]')]
     expect(links.map((l) => l.getAttribute('href'))).toEqual(['/assets/icons-abc.woff2'])
+  })
+
+  it("draws the app's text styles once, after the late code", async () => {
+    const { prefetchAfter, runQueued, toastCode } = setup()
+    const order: string[] = []
+    toastCode.mockImplementation(async () => void order.push('toast code'))
+    const appended = vi.spyOn(document.body, 'appendChild').mockImplementation((node) => (order.push('text style'), node))
+    try {
+      prefetchAfter('pages/index/index')
+      await runQueued()
+      prefetchAfter('pages/home/home')
+      await runQueued()
+    } finally {
+      appended.mockRestore()
+    }
+    expect(order).toEqual(['toast code', ...TEXT_STYLES.map(() => 'text style')])
   })
 
   it("loads the pages a screen names, with their pictures, once even when the shell names them too, and the screen's own code after them", async () => {

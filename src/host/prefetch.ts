@@ -3,7 +3,8 @@
 // tap. A screen names the pages it opens itself (prefetchPages in ./index.ts); the shell adds
 // what every start needs: on the entry page the home tab's code (the agent is typing the
 // password), on a tab the other tabs' code, and once the first screen is up the files the page's
-// head names for later (the icon font) and the code the app loads late (the toast's). A failed
+// head names for later (the icon font), the code the app loads late (the toast's) and, last, the
+// app's text styles, each drawn once out of sight (./text-styles.ts). A failed
 // fetch does no harm: a page loads its code again when it opens. With a page's code come the
 // pictures it shows, loaded and decoded, so its first frame already has them.
 //
@@ -13,6 +14,7 @@
 // it. Opening a screen and filling it is thus never slowed by fetching what comes after it. The
 // newest screen's tasks go first: what it opens is the likeliest next.
 import { findPage, type Registry } from './registry'
+import { textStyleTasks } from './text-styles'
 
 export type Task = () => Promise<unknown>
 
@@ -144,6 +146,7 @@ export interface Prefetcher {
 export function createPrefetcher(registry: Registry, whenIdle: IdleQueue, doc: Document = document, alsoWhenIdle: Task = async () => undefined): Prefetcher {
   const started = new Set<string>()
   let laterDone = false
+  let textStylesQueued = false
   // Held for the whole run: while a picture is held, the page that shows it finds it loaded and
   // decoded, and draws it in its first frame.
   const pictures = new Map<string, HTMLImageElement>()
@@ -185,6 +188,13 @@ export function createPrefetcher(registry: Registry, whenIdle: IdleQueue, doc: D
     return alsoWhenIdle().then(() => Promise.all(fonts.map((family) => doc.fonts.load(`1em "${family}"`).catch(() => undefined))))
   }
 
+  /** The app's text styles drawn once each (./text-styles.ts), after everything else queued with them. */
+  function textStyles(): Task[] {
+    if (textStylesQueued) return []
+    textStylesQueued = true
+    return textStyleTasks(doc)
+  }
+
   /** Loading the page's code and then its pictures; nothing for a page already under way or loaded. */
   function pageTasks(paths: readonly string[]): Task[] {
     return paths.flatMap((next): Task[] => {
@@ -198,7 +208,7 @@ export function createPrefetcher(registry: Registry, whenIdle: IdleQueue, doc: D
   return {
     /** Call once the page at `path` has shown. */
     after(path: string): void {
-      whenIdle([...pageTasks(nextPages(registry, path.replace(/^\/+/, ''))), laterFiles])
+      whenIdle([...pageTasks(nextPages(registry, path.replace(/^\/+/, ''))), laterFiles, ...textStyles()])
     },
     /** The pages a screen can open (pages not built yet are skipped), then code they need first. */
     pages(paths: readonly string[], more: readonly Task[] = []): void {

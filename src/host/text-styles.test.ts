@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { textStyleOf, textStyleTasks } from './text-styles'
+
+describe('textStyleOf', () => {
+  it.each([
+    ['14px', '400', 'normal', '14/400'],
+    ['13.5px', '700', 'normal', '13.5/700'],
+    ['11px', '600', 'italic', '11/600/italic'],
+  ])('%s %s %s is %s', (fontSize, fontWeight, fontStyle, expected) => {
+    expect(textStyleOf({ fontSize, fontWeight, fontStyle })).toBe(expected)
+  })
+})
+
+describe('textStyleTasks', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('lays each style out in the page, out of sight and hidden from screen readers, and leaves nothing behind', async () => {
+    document.body.innerHTML = '<main>screen</main>'
+    const laidOut: string[] = []
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.isConnected && this.style.visibility === 'hidden' && this.getAttribute('aria-hidden') === 'true') {
+        laidOut.push(textStyleOf(this.style))
+      }
+      return new DOMRect()
+    })
+    const tasks = textStyleTasks(document, ['12/400', '16/600', '11/400/italic'])
+    expect(laidOut).toEqual([])
+    for (const task of tasks) await task()
+    expect(laidOut).toEqual(['12/400', '16/600', '11/400/italic'])
+    expect(document.body.innerHTML).toBe('<main>screen</main>')
+  })
+})

@@ -1,0 +1,69 @@
+// The sizes and weights the app's texts are drawn in, and drawing each once out of sight while
+// the phone is idle.
+//
+// The first text the browser draws in a size and weight it has not drawn before makes it set the
+// font up for that size first: on Linux a round trip to the system's font configuration of a few
+// milliseconds, in the middle of the layout. A page that brings three new ones to its first frame
+// pays for them on the tap (measured on 我的团队: half of its first layout). The shell draws one of
+// these styles per idle moment, after the code of the next screens (prefetch.ts), so a page's
+// first open finds its fonts ready. A browser test (e2e/text-styles.spec.ts) walks every screen
+// and names any text drawn in a style this list lacks: a new style is one more entry.
+import type { Task } from './prefetch'
+
+/** "size in px/weight", with "/italic" for a slanted text. */
+export const TEXT_STYLES: readonly string[] = [
+  '10/400',
+  '11/400',
+  '12/400',
+  '12/600',
+  '13/400',
+  '14/400',
+  '14/600',
+  '14/700',
+  '15/400',
+  '15/500',
+  '15/600',
+  '15/700',
+  '16/400',
+  '16/600',
+  '16/700',
+  '17/600',
+  '17/700',
+  '18/700',
+  '19/700',
+  '20/400',
+  '20/600',
+  '22/700',
+  '24/600',
+  '24/700',
+  '26/700',
+  '28/600',
+  '28/700',
+  '30/700',
+]
+
+/** Latin, digits and Chinese: where the first font lacks some, the fallback's is set up too. */
+const SAMPLE = 'Aa0¥汉字'
+
+/** The style of an element's own text, in the list's form. */
+export function textStyleOf(style: Pick<CSSStyleDeclaration, 'fontSize' | 'fontWeight' | 'fontStyle'>): string {
+  const slant = style.fontStyle === 'normal' ? '' : `/${style.fontStyle}`
+  return `${parseFloat(style.fontSize)}/${style.fontWeight}${slant}`
+}
+
+/** Draws a short text in the style out of sight, has the browser lay it out, and takes it away. */
+export function drawTextStyle(doc: Document, textStyle: string): void {
+  const [size, weight, slant] = textStyle.split('/')
+  const sample = doc.createElement('span')
+  sample.setAttribute('aria-hidden', 'true')
+  sample.style.cssText = `position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;white-space:nowrap;font-size:${size}px;font-weight:${weight};font-style:${slant ?? 'normal'}`
+  sample.textContent = SAMPLE
+  doc.body.appendChild(sample)
+  sample.getBoundingClientRect()
+  sample.remove()
+}
+
+/** One idle task per style. */
+export function textStyleTasks(doc: Document, styles: readonly string[] = TEXT_STYLES): Task[] {
+  return styles.map((textStyle) => async () => drawTextStyle(doc, textStyle))
+}
