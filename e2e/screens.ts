@@ -1,5 +1,6 @@
 // Every screen of the app, and how a person gets to it: the table behind the accessibility
-// check (a11y.spec.ts) and the run under the content security policy (csp.spec.ts).
+// check (a11y.spec.ts), the run under the content security policy (csp.spec.ts) and the check of
+// the text styles the shell prepares (text-styles.spec.ts).
 //
 // Adding a row, for each new screen (and for a state of a screen worth its own look, such as an
 // open dialog):

@@ -23,10 +23,18 @@ describe('textStyleTasks', () => {
       }
       return new DOMRect()
     })
-    const tasks = textStyleTasks(document, ['12/400', '16/600', '11/400/italic'])
+    const styles = ['12/400', '16/600', '11/400/italic', '13/400', '14/400', '15/400', '16/400', '17/400', '18/400']
+    const tasks = textStyleTasks(document, styles)
     expect(laidOut).toEqual([])
-    for (const task of tasks) await task()
-    expect(laidOut).toEqual(['12/400', '16/600', '11/400/italic'])
+    // a few per task, each once
+    const perTask: number[] = []
+    for (const task of tasks) {
+      const before = laidOut.length
+      await task()
+      perTask.push(laidOut.length - before)
+    }
+    expect(perTask).toEqual([7, 2])
+    expect(laidOut).toEqual(styles)
     expect(document.body.innerHTML).toBe('<main>screen</main>')
   })
 })

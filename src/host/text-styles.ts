@@ -4,8 +4,8 @@
 // The first text the browser draws in a size and weight it has not drawn before makes it set the
 // font up for that size first: on Linux a round trip to the system's font configuration of a few
 // milliseconds, in the middle of the layout. A page that brings three new ones to its first frame
-// pays for them on the tap (measured on 我的团队: half of its first layout). The shell draws one of
-// these styles per idle moment, after the code of the next screens (prefetch.ts), so a page's
+// pays for them on the tap (measured on 我的团队: half of its first layout). The shell draws these
+// styles a few per idle moment, after the code of the next screens (prefetch.ts), so a page's
 // first open finds its fonts ready. A browser test (e2e/text-styles.spec.ts) walks every screen
 // and names any text drawn in a style this list lacks: a new style is one more entry.
 import type { Task } from './prefetch'
@@ -63,7 +63,15 @@ export function drawTextStyle(doc: Document, textStyle: string): void {
   sample.remove()
 }
 
-/** One idle task per style. */
+/** how many styles one idle task draws: a few milliseconds' work, done in few idle moments */
+const STYLES_PER_TASK = 7
+
+/** The styles drawn a few per idle task. */
 export function textStyleTasks(doc: Document, styles: readonly string[] = TEXT_STYLES): Task[] {
-  return styles.map((textStyle) => async () => drawTextStyle(doc, textStyle))
+  const tasks: Task[] = []
+  for (let i = 0; i < styles.length; i += STYLES_PER_TASK) {
+    const some = styles.slice(i, i + STYLES_PER_TASK)
+    tasks.push(async () => some.forEach((textStyle) => drawTextStyle(doc, textStyle)))
+  }
+  return tasks
 }
