@@ -179,7 +179,11 @@ export const screenRows: ScreenRow[] = [
       await products(page)
       await visiblePage(page).locator('[data-test=product-card] .title').first().click()
     },
-    ready: async (page) => expect(visiblePage(page).locator('[data-test=price]')).not.toBeEmpty(),
+    // the price, and the description once its Markdown has been rendered
+    ready: async (page) => {
+      await expect(visiblePage(page).locator('[data-test=price]')).not.toBeEmpty()
+      await expect(visiblePage(page).locator('.rich-text table').first()).toBeVisible()
+    },
   },
   { page: 'pages/home/shopCart', title: '购物车', account: 'demo', reach: byAddress('pages/home/shopCart') },
   { page: 'pages/home/shopCartN', title: '购物车2', account: 'demo', reach: byAddress('pages/home/shopCartN') },

@@ -14,9 +14,12 @@ import type { Task } from './prefetch'
 export const TEXT_STYLES: readonly string[] = [
   '10/400',
   '11/400',
+  // a note mark (sup) in a product's description, at its 14 px
+  '11.6667/400',
   '12/400',
   '12/600',
   '13/400',
+  '13/600',
   '14/400',
   '14/600',
   '14/700',
