@@ -97,19 +97,32 @@ describe('idle queue', () => {
     expect(ran).toEqual(['b1', 'a1', 'a2'])
   })
 
-  it('waits for the pictures of the screen, and goes on after a task that failed', async () => {
+  it('waits for the pictures of the screen, and goes on after a task that failed, leaving no listener on a picture', async () => {
     const p = phone()
     const whenIdle = createIdleQueue(p.win, p.service)
     document.body.innerHTML = '<img src="/static/image/swiper/1.png">'
     const img = document.querySelector('img')!
     Object.defineProperty(img, 'complete', { value: false, configurable: true })
+    const listening = new Set<string>()
+    const add = img.addEventListener.bind(img)
+    const remove = img.removeEventListener.bind(img)
+    img.addEventListener = (type: string, fn: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
+      listening.add(type)
+      add(type, fn, options)
+    }
+    img.removeEventListener = (type: string, fn: EventListenerOrEventListenerObject, options?: boolean | EventListenerOptions) => {
+      listening.delete(type)
+      remove(type, fn, options)
+    }
     const ran: string[] = []
     whenIdle([() => Promise.reject(new Error('offline')), async () => void ran.push('next')])
     await p.idlePeriod()
     await p.idlePeriod()
     expect(ran).toEqual([])
     Object.defineProperty(img, 'complete', { value: true, configurable: true })
+    expect(listening).toEqual(new Set(['load', 'error']))
     img.dispatchEvent(new Event('load'))
+    expect(listening).toEqual(new Set())
     for (let i = 0; i < 3; i++) await p.idlePeriod()
     expect(ran).toEqual(['next'])
   })

@@ -50,15 +50,25 @@ function picturesLoaded(doc: Document, win: Window, maxMs: number): Promise<bool
   if (loading.length === 0) return Promise.resolve(true)
   return new Promise((done) => {
     let left = loading.length
-    const timer = win.setTimeout(() => done(false), maxMs)
-    const one = () => {
+    // both listeners leave a picture once it has loaded or failed, and every picture once the wait
+    // is over: a picture's listener kept for its other event would stay on it for the whole run
+    const settled = (img: HTMLImageElement) => {
+      img.removeEventListener('load', one)
+      img.removeEventListener('error', one)
+    }
+    const timer = win.setTimeout(() => {
+      loading.forEach(settled)
+      done(false)
+    }, maxMs)
+    function one(this: HTMLImageElement) {
+      settled(this)
       if (--left > 0) return
       win.clearTimeout(timer)
       done(true)
     }
     for (const img of loading) {
-      img.addEventListener('load', one, { once: true })
-      img.addEventListener('error', one, { once: true })
+      img.addEventListener('load', one)
+      img.addEventListener('error', one)
     }
   })
 }
