@@ -4,9 +4,9 @@
 // what every start needs: on the entry page the home tab's code (the agent is typing the
 // password), on a tab the other tabs' code, and once the first screen is up the files the page's
 // head names for later (the icon font), the code the app loads late (the toast's) and, last, the
-// app's text styles, each drawn once out of sight (./text-styles.ts). A failed
-// fetch does no harm: a page loads its code again when it opens. With a page's code come the
-// pictures it shows, loaded and decoded, so its first frame already has them.
+// app's text styles, each drawn once out of sight (./text-styles.ts). A failed fetch does no
+// harm: a page loads its code again when it opens. With a page's code come the pictures it shows,
+// loaded and decoded, so its first frame already has them.
 //
 // The work waits its turn in one queue: one task per idle period of the browser, and none until
 // the screen has fully come: the service has answered it, its pictures have loaded (on a weak

@@ -55,7 +55,7 @@ export function textStyleOf(style: Pick<CSSStyleDeclaration, 'fontSize' | 'fontW
 }
 
 /** Draws a short text in the style out of sight, has the browser lay it out, and takes it away. */
-export function drawTextStyle(doc: Document, textStyle: string): void {
+function drawTextStyle(doc: Document, textStyle: string): void {
   const [size, weight, slant] = textStyle.split('/')
   const sample = doc.createElement('span')
   sample.setAttribute('aria-hidden', 'true')
