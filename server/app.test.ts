@@ -2,10 +2,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { connect } from 'node:net'
+import type { AddressInfo } from 'node:net'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { InjectOptions } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import { compressFiles } from '../build/precompress.ts'
+import { buildApp, closeApp } from './app'
 import { SESSION_TTL_MS } from './auth'
 import { failureStore } from './db/sessions'
 import { createTestApp, formBody, SEED_ACCOUNTS, TEST_ACCOUNT } from './testing'
@@ -231,5 +234,51 @@ describe('files', () => {
     const res = await t.app.inject({ method: 'GET', url: '/' })
     expect(res.headers['content-type']).toMatch(/text\/plain/)
     expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('closing', () => {
+  // a route that answers when the test lets it
+  let app: FastifyInstance
+  let base: string
+  let entered: Promise<void>
+  let answer: (text: string) => void
+  beforeEach(async () => {
+    app = buildApp({ db: t.db })
+    let enter!: () => void
+    entered = new Promise((done) => (enter = done))
+    app.get('/held', () => {
+      enter()
+      return new Promise<string>((done) => (answer = done))
+    })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  })
+  afterEach(() => closeApp(app, 0))
+
+  it('is not held by a socket on which no request was ever sent', async () => {
+    const { port } = app.server.address() as AddressInfo
+    const socket = connect(port, '127.0.0.1')
+    await new Promise((done) => socket.once('connect', done))
+    const ended = new Promise((done) => socket.once('close', done))
+    await closeApp(app, 50)
+    await ended
+  })
+
+  it('lets a request under way be answered within the grace', async () => {
+    const reply = fetch(`${base}/held`).then((res) => res.text())
+    await entered
+    const closed = closeApp(app, 5000)
+    answer('done')
+    expect(await reply).toBe('done')
+    await closed
+  })
+
+  it('drops a request still unanswered when the grace is over', async () => {
+    const reply = fetch(`${base}/held`).then(() => 'answered', () => 'dropped')
+    await entered
+    await closeApp(app, 50)
+    expect(await reply).toBe('dropped')
+    answer('late')
   })
 })

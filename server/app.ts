@@ -185,6 +185,25 @@ export function buildApp(options: AppOptions): FastifyInstance {
 }
 
 /**
+ * Stops the app: a request under way has `graceMs` to be answered, then every connection still
+ * open is dropped. A browser keeps sockets open that it has not sent a request on yet, and those
+ * would otherwise hold the close until the server's header time-out, a minute on.
+ */
+export async function closeApp(app: FastifyInstance, graceMs: number): Promise<void> {
+  // Dropping them before the server has stopped listening would let new ones in behind.
+  const drop = () => {
+    if (app.server.listening) timer = setTimeout(drop, 10)
+    else app.server.closeAllConnections()
+  }
+  let timer = setTimeout(drop, graceMs)
+  try {
+    await app.close()
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
  * The built app's files. Vite names the files under assets/ by their content, so they never
  * change; the rest is revalidated. The build writes a brotli and a gzip copy beside each text
  * file: the browser gets the smallest one it takes.

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { execFile } from 'node:child_process'
+import { execFile, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { PROJECT_ROOT } from './config'
 
 let dir: string
@@ -33,6 +34,33 @@ describe('main', () => {
       expect(code).toBe(1)
       expect(stdout).toBe('')
       expect(stderr).toBe(`Marivo cannot use its database: ${file}: the file is not a SQLite database\n`)
+    },
+    30_000,
+  )
+
+  it(
+    'stops on Ctrl-C while a browser holds a socket open on which it sent nothing',
+    async () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: PROJECT_ROOT,
+        env: { ...process.env, PORT: '0', MARIVO_DATA_DIR: dir },
+      })
+      const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)))
+      onTestFinished(() => void child.kill('SIGKILL'))
+      let out = ''
+      const port = await new Promise<number>((done) =>
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString()
+          const found = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
+          if (found) done(Number(found[1]))
+        }),
+      )
+      const socket = connect(port, '127.0.0.1')
+      socket.on('error', () => undefined)
+      await new Promise((done) => socket.once('connect', done))
+      child.kill('SIGINT')
+      expect(await exited).toBe(0)
+      socket.destroy()
     },
     30_000,
   )

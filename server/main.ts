@@ -1,5 +1,5 @@
 // Starts the stand-in: opens (and on first start seeds) the database, then serves the app.
-import { buildApp } from './app'
+import { buildApp, closeApp } from './app'
 import { DEMO_DEFAULTS, loadSettings } from './config'
 import type { Settings } from './config'
 import { DatabaseOpenError, ensureDataFolder, openDatabase } from './db/index'
@@ -36,7 +36,7 @@ let closing = false
 async function shutdown(): Promise<void> {
   if (closing) return
   closing = true
-  await app.close()
+  await closeApp(app, 2000)
   db.close()
 }
 process.once('SIGINT', () => void shutdown())

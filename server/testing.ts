@@ -3,7 +3,7 @@
 // wraps it in the app with a clock of its own, a signed-in demo agent and request helpers.
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { buildApp } from './app'
+import { buildApp, closeApp } from './app'
 import type { AppOptions } from './app'
 import { DEMO_DEFAULTS } from './config'
 import { hashToken, newSessionToken, SESSION_COOKIE, SESSION_TTL_MS } from './auth'
@@ -166,8 +166,9 @@ export async function startTestService(options: Omit<AppOptions, 'db' | 'logger'
   return {
     url: `http://127.0.0.1:${port}`,
     db,
+    // as a service that goes away: nothing it was sending is waited for
     async close() {
-      await app.close()
+      await closeApp(app, 0)
       db.close()
     },
   }
