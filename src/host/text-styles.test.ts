@@ -33,7 +33,7 @@ describe('textStyleTasks', () => {
       await task()
       perTask.push(laidOut.length - before)
     }
-    expect(perTask).toEqual([7, 2])
+    expect(perTask).toEqual([2, 2, 2, 2, 1])
     expect(laidOut).toEqual(styles)
     expect(document.body.innerHTML).toBe('<main>screen</main>')
   })

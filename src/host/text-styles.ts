@@ -66,8 +66,11 @@ function drawTextStyle(doc: Document, textStyle: string): void {
   sample.remove()
 }
 
-/** how many styles one idle task draws: a few milliseconds' work, done in few idle moments */
-const STYLES_PER_TASK = 7
+/**
+ * how many styles one idle task draws: each sets a font up (a few milliseconds on a cheap phone),
+ * and a task that runs long delays a tap that comes meanwhile
+ */
+const STYLES_PER_TASK = 2
 
 /** The styles drawn a few per idle task. */
 export function textStyleTasks(doc: Document, styles: readonly string[] = TEXT_STYLES): Task[] {
