@@ -120,6 +120,29 @@ export async function tapBack(page: Page): Promise<void> {
 }
 
 /**
+ * The browser's back button. The app answers a back by putting a new top entry on the history;
+ * the page knows it at once, the browser a moment later. A back pressed before that finds no entry
+ * to go back to and does nothing (on a busy machine, the second of two backs in a row). So this
+ * presses it once the browser's history has caught up with the page's.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await expect
+      .poll(async () => {
+        const onTop = await page.evaluate(() => (history.state as { marivo?: string } | null)?.marivo === 'guard')
+        if (!onTop) return true
+        const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory')
+        return currentIndex === entries.length - 1 && currentIndex > 0
+      })
+      .toBe(true)
+  } finally {
+    await cdp.detach()
+  }
+  await page.goBack()
+}
+
+/**
  * Errors of the page: uncaught ones, and those the app caught and logged (a page handler that
  * threw). Failed loads of a resource are the faults under test, not errors of the app.
  */

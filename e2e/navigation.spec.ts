@@ -1,4 +1,4 @@
-import { test, expect, submitLogin, demo, signIn, tapTab, title, visiblePage } from './fixtures'
+import { test, expect, submitLogin, demo, signIn, pressBack, tapTab, title, visiblePage } from './fixtures'
 
 test('a sign-in from the login screen over the profile tab closes it: back on home then leaves the app', async ({ page }) => {
   await page.goto('about:blank')
@@ -10,7 +10,7 @@ test('a sign-in from the login screen over the profile tab closes it: back on ho
   await expect(title(page)).toHaveText('Marivo')
   // only the two tab pages are left alive
   await expect(page.locator('.page')).toHaveCount(2)
-  await page.goBack()
+  await pressBack(page)
   await expect(page).toHaveURL('about:blank')
 })
 
@@ -22,7 +22,7 @@ test("the browser's back button runs the app's back and the history does not gro
     await page.getByRole('button', { name: '客服' }).click()
     await expect(title(page)).toHaveText('客服')
     await expect(page).toHaveURL(/\/pages\/myInfo\/service$/)
-    await page.goBack()
+    await pressBack(page)
     await expect(title(page)).toHaveText('我的')
     await expect(page).toHaveURL(/\/pages\/myInfo\/myInfo$/)
   }
@@ -37,7 +37,7 @@ test.describe('quit on back', () => {
     await page.goto('about:blank')
     await signIn(page)
     await tapTab(page, '我的钱包')
-    await page.goBack()
+    await pressBack(page)
     await expect(page).toHaveURL('about:blank')
   })
 
@@ -45,7 +45,7 @@ test.describe('quit on back', () => {
     await page.goto('about:blank')
     await page.goto('/')
     await expect(title(page)).toHaveText('登录')
-    await page.goBack()
+    await pressBack(page)
     await expect(page).toHaveURL('about:blank')
   })
 })
@@ -56,7 +56,7 @@ test('a shortcut to a tab switches tabs: back from there leaves the app', async 
   await page.getByRole('button', { name: '我的机器' }).click()
   await expect(title(page)).toHaveText('我的机器')
   await expect(page.locator('.van-tabbar-item--active')).toHaveText('我的机器')
-  await page.goBack()
+  await pressBack(page)
   await expect(page).toHaveURL('about:blank')
 })
 
@@ -91,7 +91,7 @@ test('a page keeps where it was scrolled to while a page above it is shown', asy
   expect(scrolled).toBeGreaterThan(0)
   await page.getByRole('button', { name: '客服' }).click()
   await expect(title(page)).toHaveText('客服')
-  await page.goBack()
+  await pressBack(page)
   await expect(title(page)).toHaveText('我的')
   await expect.poll(() => visiblePage(page).evaluate((el) => el.scrollTop)).toBe(scrolled)
 })

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, injectFault, pickRegion, recordRequests, serviceReply, signIn, title, toast, visiblePage, type Fault } from './fixtures'
+import { test, expect, injectFault, pickRegion, pressBack, recordRequests, serviceReply, signIn, title, toast, visiblePage, type Fault } from './fixtures'
 
 // --- helpers -----------------------------------------------------------------------------------
 
@@ -152,14 +152,14 @@ test.describe('catalogue', () => {
     const screen = await openCatalogue(page)
     await screen.getByRole('tab', { name: '智能POS' }).click()
     await openModel(page, 'P8')
-    await page.goBack()
+    await pressBack(page)
     await expect(title(page)).toHaveText('机器采购')
     const fresh = visiblePage(page)
     await expect(fresh.locator('.van-tab--active')).toHaveText('全部')
     await expect(cardNames(fresh)).toHaveCount(4)
     expect(await pageCount(page, 'pages/home/purchase')).toBe(2)
 
-    await page.goBack()
+    await pressBack(page)
     await expect(title(page)).toHaveText('Marivo')
     await expect(page.locator('.van-tabbar')).toBeVisible()
   })
@@ -204,7 +204,7 @@ test.describe('product detail', () => {
     await expect(toast(page)).toHaveText('购物车内已存在')
     expect(await storedJson(page, 'gwc')).toHaveLength(1)
 
-    await page.goBack()
+    await pressBack(page)
     await visiblePage(page).locator('[data-test=product-card] .title').nth(1).click()
     await expect(visiblePage(page).locator('[data-test=price]')).toHaveText('1690')
     await tenTaps(visiblePage(page).getByRole('button', { name: '加入购物车' }))
@@ -220,7 +220,7 @@ test.describe('product detail', () => {
     await expect(title(page)).toHaveText('确认订单')
     const jqs = JSON.parse(new URL(page.url()).searchParams.get('jqs') ?? '[]')
     expect(jqs).toEqual([expect.objectContaining({ id: 3, count: 1, selected: false, description: '' })])
-    await page.goBack()
+    await pressBack(page)
     await expect(visiblePage(page).locator('.rich-text table').first()).toBeVisible()
   })
 
@@ -363,7 +363,7 @@ test.describe('cart', () => {
     expect(requests.names()).toEqual(['addressMgr'])
 
     // back on the cart, everything is as it was left
-    await page.goBack()
+    await pressBack(page)
     await expect(total(cart)).toHaveText('¥219.99')
     await expect(rows(cart).nth(0).locator('input')).toHaveValue('2')
   })

@@ -5,7 +5,7 @@ import { localDateTime } from '../server/time'
 import { PHONE_CONTEXT } from '../playwright.config'
 import { barcodeVideo } from './code128'
 import {
-  test, expect, demo, holdRequests, injectFault, recordRequests, requestFields, serviceReply, signIn, title, toast, visiblePage,
+  test, expect, demo, holdRequests, injectFault, pressBack, recordRequests, requestFields, serviceReply, signIn, title, toast, visiblePage,
   type Fault,
 } from './fixtures'
 
@@ -110,7 +110,7 @@ test('toggle and 全选; nothing selected is refused; a stock screen opened agai
   await expect(count(page)).toHaveText(String(n))
   await expect(page.locator('[data-test=terminal][aria-checked=false]')).toHaveCount(0)
 
-  await page.goBack()
+  await pressBack(page)
   await expect(title(page)).toHaveText('Marivo')
   await openStock(page)
   await expect(count(page)).toHaveText('0')
@@ -164,10 +164,10 @@ test('an allotment the service performs: the member search keeps the chosen memb
   await expect(first.locator('.name')).toHaveText(target.nickname)
   await expect(first.locator('.bak')).toHaveText(moved.join(','))
 
-  await page.goBack()
+  await pressBack(page)
   await expect(title(page)).toHaveText('终端管理')
   // home, although the member screen and the first stock screen lie beneath
-  await page.goBack()
+  await pressBack(page)
   await expect(title(page)).toHaveText('Marivo')
   await expect(page.locator('.van-tabbar')).toBeVisible()
 })
@@ -240,7 +240,7 @@ test('a refused stock load shows 全部 alone and no terminals; a reload with no
   await expect(visiblePage(page).locator('.van-sidebar-item')).toHaveText(['全部'])
   await expect(visiblePage(page).locator('.empty')).toHaveText('暂无机具')
   await page.unroute('**/wxa/hbstock*')
-  await page.goBack()
+  await pressBack(page)
 
   await openStock(page)
   const shown = await sns(page).allTextContents()

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { test, expect, demo, injectFault, recordRequests, serviceReply, signIn, submitLogin, title, toast, visiblePage } from './fixtures'
+import { test, expect, demo, injectFault, pressBack, recordRequests, serviceReply, signIn, submitLogin, title, toast, visiblePage } from './fixtures'
 import { PHONE_CONTEXT } from '../playwright.config'
 
 type Point = { d: string; c: number }
@@ -132,13 +132,13 @@ test.describe('team business charts', () => {
     await expect(title(page)).toHaveText('团队商务')
     await visiblePage(page).locator('[data-test=indirect]').click()
     await expect(title(page)).toHaveText('间推商户')
-    await page.goBack()
+    await pressBack(page)
     await expect(title(page)).toHaveText('团队商务')
-    await page.goBack()
+    await pressBack(page)
     await expect(title(page)).toHaveText('Marivo')
     await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
     // nothing is left above the tabs: the next back leaves the app
-    await page.goBack()
+    await pressBack(page)
     await expect(page).toHaveURL('about:blank')
   })
 })
@@ -253,7 +253,7 @@ test.describe('merchant lists', () => {
     await expect(title(page)).toHaveText('间推商户')
     const names = (body.pager.list as { name: string }[]).map((m) => m.name)
     await expect(visiblePage(page).locator('[data-test=merchant] .name')).toHaveText(names)
-    await page.goBack()
+    await pressBack(page)
     await expect(title(page)).toHaveText('团队商务')
   })
 
@@ -316,7 +316,7 @@ test.describe('merchant remarks', () => {
     await expect(again.locator('[data-test=bak2]')).toHaveText('周三上门 & 补纸=2卷')
     await expect(visiblePage(page).getByRole('combobox')).toHaveValue('')
     expect(requests.count('cusbak')).toBe(1)
-    await page.goBack()
+    await pressBack(page)
     await expect(title(page)).toHaveText('团队商务')
   })
 
