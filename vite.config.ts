@@ -9,6 +9,7 @@ import { pagePicturesMeta } from './build/page-pictures.ts'
 import { serviceWorkerBuild } from './build/service-worker.ts'
 import { prerenderShell } from './build/prerender.ts'
 import { precompressedFiles } from './build/precompress.ts'
+import { compileHints } from './build/compile-hints.ts'
 
 // The stand-in listens here during `npm run dev`; the dev server forwards the service paths to it.
 const servicePort = process.env.PORT ?? '8080'
@@ -28,7 +29,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     vue({ features: { optionsAPI: false } }),
     ...(isSsrBuild
       ? []
-      : [vantIconFontFile(), pagePicturesMeta(), serviceWorkerBuild({ entryPage: 'src/pages/index/index.vue' }), prerenderShell('src/prerender.ts'), precompressedFiles()]),
+      : [vantIconFontFile(), pagePicturesMeta(), serviceWorkerBuild({ entryPage: 'src/pages/index/index.vue' }), prerenderShell('src/prerender.ts'), compileHints(['src/pages/home/home.vue', 'src/host/toast-view.ts']), precompressedFiles()]),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
   ],

@@ -1,3 +1,4 @@
+import type { Response } from '@playwright/test'
 import { test, expect, recordRequests, serviceReply, signIn, tapTab, title, toast, visiblePage } from './fixtures'
 
 test.describe('the four tabs show the service figures', () => {
@@ -110,4 +111,22 @@ test('every file and request of the app stays on its own origin', async ({ page,
   await expect(page.locator('.van-toast:visible .van-icon-fail')).toBeVisible()
   await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded'))).toBe(true)
   expect(outside).toEqual([])
+})
+
+test('the code from the start to the home tab comes to be compiled whole, and a page opened later does not', async ({ page }) => {
+  const scripts = new Map<string, Response>()
+  page.on('response', (res) => {
+    if (res.url().endsWith('.js')) scripts.set(new URL(res.url()).pathname, res)
+  })
+  await signIn(page)
+  await expect(toast(page)).toHaveCount(0)
+  await visiblePage(page).getByRole('button', { name: '我的团队', exact: true }).click()
+  await expect(title(page)).toHaveText('我的团队')
+  const firstLine = async (name: RegExp) => {
+    const path = [...scripts.keys()].find((p) => name.test(p))
+    if (!path) throw new Error(`no script ${name} was loaded`)
+    return (await scripts.get(path)?.text())?.split('\n')[0]
+  }
+  for (const name of [/\/index-[\w-]+\.js$/, /\/home-[\w-]+\.js$/, /\/toast-view-[\w-]+\.js$/]) expect(await firstLine(name), String(name)).toBe('//# allFunctionsCalledOnLoad')
+  expect(await firstLine(/\/myTeam-[\w-]+\.js$/)).not.toContain('allFunctionsCalledOnLoad')
 })
