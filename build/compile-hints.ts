@@ -60,7 +60,8 @@ export function addCompileHints(bundle: Record<string, BundleChunk | BundleAsset
     if (item.map) item.map.mappings = `;${item.map.mappings}`
     const mapFile = bundle[`${item.fileName}.map`]
     if (mapFile?.type === 'asset') {
-      const map = JSON.parse(String(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source))) as { mappings: string }
+      const text = typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)
+      const map = JSON.parse(text) as { mappings: string }
       map.mappings = `;${map.mappings}`
       mapFile.source = JSON.stringify(map)
     }
