@@ -5,16 +5,14 @@
 // code. It costs memory for the code of functions that never run, so only the chunks the first
 // screens run most of carry it: the entry and the chunks of the sign-in's way to the home tab.
 import type { Plugin } from 'vite'
+import { staticImports, type LinkedChunk } from './chunk-graph'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 /** What the build knows of a chunk when it picks those compiled whole. */
-export interface HintedChunk {
-  fileName: string
+export interface HintedChunk extends LinkedChunk {
   isEntry: boolean
   facadeModuleId: string | null
-  /** the chunks it imports statically */
-  imports: string[]
 }
 
 /**
@@ -22,16 +20,8 @@ export interface HintedChunk {
  * with every chunk they import statically: those run when their root does.
  */
 export function chunksToHint(chunks: readonly HintedChunk[], roots: readonly string[]): Set<string> {
-  const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const isRoot = (c: HintedChunk) => c.isEntry || roots.some((r) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${r}`))
-  const picked = new Set<string>()
-  const take = (c: HintedChunk | undefined) => {
-    if (!c || picked.has(c.fileName)) return
-    picked.add(c.fileName)
-    c.imports.forEach((name) => take(byName.get(name)))
-  }
-  chunks.filter(isRoot).forEach(take)
-  return picked
+  return new Set(staticImports(chunks)(chunks.filter(isRoot)).map((c) => c.fileName))
 }
 
 interface BundleChunk extends HintedChunk {

@@ -4,6 +4,7 @@
 // build knows which pictures every page's code (and the code it imports) uses: it names them in
 // the page's head, one meta tag a page, which the prefetch reads.
 import type { Plugin } from 'vite'
+import { staticImports, type LinkedChunk } from './chunk-graph'
 
 /** the meta tags' name, read by src/host/prefetch.ts */
 const PAGE_PICTURES = 'page-pictures'
@@ -12,13 +13,10 @@ const PICTURE = /\.(png|jpe?g|webp|avif|gif|svg)$/
 const PAGE_MODULE = /\/src\/(pages\/.+)\.vue$/
 
 /** What the build made, as far as the pictures of pages go. */
-export interface PictureChunk {
-  fileName: string
+export interface PictureChunk extends LinkedChunk {
   isEntry: boolean
   /** the module the chunk stands for, when it stands for one */
   facadeModuleId: string | null
-  /** the chunks it imports statically */
-  imports: readonly string[]
   /** the pictures and other files its own modules import */
   assets: readonly string[]
 }
@@ -28,20 +26,13 @@ export interface PictureChunk {
  * entry brings (they came with the start). Pages without pictures are left out.
  */
 export function pagePictures(chunks: readonly PictureChunk[]): Map<string, string[]> {
-  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const runWith = staticImports(chunks)
   const pages = new Map<string, string[]>()
   for (const chunk of chunks) {
     const page = PAGE_MODULE.exec((chunk.facadeModuleId ?? '').replace(/\\/g, '/'))?.[1]
     if (!page || chunk.isEntry) continue
     const pictures = new Set<string>()
-    const seen = new Set<string>()
-    const visit = (c: PictureChunk | undefined) => {
-      if (!c || c.isEntry || seen.has(c.fileName)) return
-      seen.add(c.fileName)
-      for (const asset of c.assets) if (PICTURE.test(asset)) pictures.add(`/${asset}`)
-      for (const imported of c.imports) visit(byName.get(imported))
-    }
-    visit(chunk)
+    for (const c of runWith([chunk], (c) => c.isEntry)) for (const asset of c.assets) if (PICTURE.test(asset)) pictures.add(`/${asset}`)
     if (pictures.size > 0) pages.set(page, [...pictures].sort())
   }
   return pages

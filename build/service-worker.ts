@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
+import { staticImports } from './chunk-graph'
 
 /** The line of public/sw.js that the build replaces. */
 export const BUILD_PLACEHOLDER = "const BUILD = { version: 'dev', shell: ['/'] }"
@@ -26,20 +27,14 @@ const KEPT_ASSETS = /\.(png|jpe?g|webp|avif|gif|svg|woff2?)$/
  * manifest. Other pages' code is kept the first time it is loaded.
  */
 export function shellFiles(files: readonly BuiltFile[], publicFiles: readonly string[], entryPage: string): string[] {
-  const byName = new Map(files.map((f) => [f.fileName, f]))
+  const chunks = files.flatMap((f) => (f.chunk ? [{ fileName: f.fileName, ...f.chunk }] : []))
+  const start = chunks.filter((c) => c.isEntry || c.pageOf === entryPage)
   const kept = new Set<string>()
-  const keep = (name: string) => {
-    if (kept.has(name)) return
-    kept.add(name)
-    const chunk = byName.get(name)?.chunk
-    if (!chunk) return
-    for (const css of chunk.css) kept.add(css)
-    for (const imported of chunk.imports) keep(imported)
+  for (const c of staticImports(chunks)(start)) {
+    kept.add(c.fileName)
+    for (const css of c.css) kept.add(css)
   }
-  for (const f of files) {
-    if (f.chunk?.isEntry || f.chunk?.pageOf === entryPage) keep(f.fileName)
-    if (KEPT_ASSETS.test(f.fileName)) kept.add(f.fileName)
-  }
+  for (const f of files) if (KEPT_ASSETS.test(f.fileName)) kept.add(f.fileName)
   return ['/', ...publicFiles.map((p) => `/${p}`), ...[...kept].sort().map((name) => `/${name}`)]
 }
 

@@ -4,6 +4,7 @@ import { test as base, expect, type Locator, type Page, type Request, type Route
 import { startTestService, type TestService } from '../server/testing'
 import { loadSettings } from '../server/config'
 import { SEED_ACCOUNTS } from '../server/db/seed'
+import { GUARD } from '../src/host/history'
 
 export { expect }
 
@@ -130,7 +131,7 @@ export async function pressBack(page: Page): Promise<void> {
   try {
     await expect
       .poll(async () => {
-        const onTop = await page.evaluate(() => (history.state as { marivo?: string } | null)?.marivo === 'guard')
+        const onTop = await page.evaluate((mark) => (history.state as { marivo?: string } | null)?.marivo === mark, GUARD.marivo)
         if (!onTop) return true
         const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory')
         return currentIndex === entries.length - 1 && currentIndex > 0

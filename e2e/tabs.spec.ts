@@ -1,4 +1,5 @@
 import type { Response } from '@playwright/test'
+import { COMPILE_HINT } from '../build/compile-hints'
 import { test, expect, recordRequests, serviceReply, signIn, tapTab, title, toast, visiblePage } from './fixtures'
 
 test.describe('the four tabs show the service figures', () => {
@@ -127,6 +128,6 @@ test('the code from the start to the home tab comes to be compiled whole, and a 
     if (!path) throw new Error(`no script ${name} was loaded`)
     return (await scripts.get(path)?.text())?.split('\n')[0]
   }
-  for (const name of [/\/index-[\w-]+\.js$/, /\/home-[\w-]+\.js$/, /\/toast-view-[\w-]+\.js$/]) expect(await firstLine(name), String(name)).toBe('//# allFunctionsCalledOnLoad')
-  expect(await firstLine(/\/myTeam-[\w-]+\.js$/)).not.toContain('allFunctionsCalledOnLoad')
+  for (const name of [/\/index-[\w-]+\.js$/, /\/home-[\w-]+\.js$/, /\/toast-view-[\w-]+\.js$/]) expect(await firstLine(name), String(name)).toBe(COMPILE_HINT)
+  expect(await firstLine(/\/myTeam-[\w-]+\.js$/)).not.toContain(COMPILE_HINT)
 })

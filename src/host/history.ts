@@ -6,7 +6,8 @@
 import { inTaskOfItsOwn } from './task'
 
 const BASE = { marivo: 'base' }
-const GUARD = { marivo: 'guard' }
+/** the state of the guard entry (browser tests wait for it) */
+export const GUARD = { marivo: 'guard' }
 
 export interface HistoryBinding {
   /** puts the current page's address in the address bar without a new entry */
