@@ -17,8 +17,8 @@ test('echart: blank for the first 1500 ms, then the sample columns in their grad
   await expect(chart).toHaveAttribute('data-fill', 'gradient')
   await expect(chart.locator('figcaption li')).toHaveText(['2018：35', '2019：36', '2020：31', '2021：33', '2022：13', '2023：34'])
 
-  // let the columns grow, then find the gradient's two ends among the canvas's pixels
-  await page.clock.runFor(1000)
+  // the columns are drawn at their heights at once, with no time to grow: the gradient's two ends
+  // are among the canvas's pixels
   const found = await chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
     const ctx = canvas.getContext('2d')
     if (!ctx) return []

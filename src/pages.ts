@@ -2,7 +2,7 @@
 // flags; its module is the file of the same path under pages/ (loaded when the page first
 // opens, one chunk per page). The first page is the entry page.
 import type { Component } from 'vue'
-import type { PageEntry, Registry, TabItem } from './host/registry'
+import { keepLoaded, type PageEntry, type Registry, type TabItem } from './host/registry'
 import sy1 from './static/myicon/sy1.png'
 import sy2 from './static/myicon/sy2.png'
 import qb3 from './static/myicon/qb3.png'
@@ -86,7 +86,7 @@ const tabPaths: ReadonlySet<string> = new Set(tabBar.map((t) => t.path))
 
 export const pages: PageEntry[] = pageTable.map((row: PageRow) => {
   const tab = tabPaths.has(row.path)
-  return { path: row.path, title: row.title, tab, quitOnBack: row.quitOnBack ?? tab, load: pageModules[`./${row.path}.vue`] }
+  return { path: row.path, title: row.title, tab, quitOnBack: row.quitOnBack ?? tab, load: keepLoaded(row.path, pageModules[`./${row.path}.vue`]) }
 })
 
 export const registry: Registry = { pages, tabBar }

@@ -97,7 +97,9 @@ export function drawColumnChart(canvas: HTMLCanvasElement, first: ChartData, for
     options: {
       responsive: true,
       maintainAspectRatio: false,
-      animation: { duration: 400 },
+      // drawn once, at their heights: growing them would draw every canvas again in each frame for
+      // the better part of a second, on a page that is still coming in
+      animation: false,
       layout: { padding: { top: 30, right: 6 } },
       events: [],
       scales: {

@@ -84,3 +84,24 @@ describe('page visibility', () => {
     expect(alone.text()).toBe('true')
   })
 })
+
+describe('a page whose code has come', () => {
+  it('shows in the first render of its page view; a page whose code is still to come shows once it has', async () => {
+    const { default: PageView } = await import('./PageView.vue')
+    const { keepLoaded } = await import('./registry')
+    const Page = defineComponent({ setup: () => () => h('p', 'content') })
+    let calls = 0
+    const load = keepLoaded('pages/home/myTeam', async () => (calls++, { default: Page }))
+    const entry = { path: 'pages/home/myTeam', title: '', tab: false, quitOnBack: false, load }
+
+    const first = mount(PageView, { props: { entry, context: pageContext(), visible: true } })
+    expect(first.text()).toBe('')
+    await new Promise((done) => setTimeout(done, 0))
+    expect(first.text()).toBe('content')
+
+    // as after the idle prefetch, or a first open: the next view has the page at once, with no second load
+    const again = mount(PageView, { props: { entry, context: pageContext(), visible: true } })
+    expect(again.text()).toBe('content')
+    expect(calls).toBe(1)
+  })
+})

@@ -36,6 +36,22 @@ export function shipPage(path: string, component: Component): void {
   shipped.set(path, component)
 }
 
+const loaded = new Map<string, Component>()
+
+/** The page's component when its code is here: shipped with the entry script, or loaded before. */
 export function shippedPage(path: string): Component | undefined {
-  return shipped.get(path)
+  return shipped.get(path) ?? loaded.get(path)
+}
+
+/**
+ * The page's module loader, which keeps what it loaded: a page whose code has come (prefetched
+ * while the phone was idle, or opened before) is then rendered in the very render that opens it,
+ * with no frame of an empty page before it.
+ */
+export function keepLoaded(path: string, load: PageEntry['load']): PageEntry['load'] {
+  return () =>
+    load().then((mod) => {
+      loaded.set(path, mod.default)
+      return mod
+    })
 }
