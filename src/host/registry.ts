@@ -39,7 +39,7 @@ export function shipPage(path: string, component: Component): void {
 const loaded = new Map<string, Component>()
 
 /** The page's component when its code is here: shipped with the entry script, or loaded before. */
-export function shippedPage(path: string): Component | undefined {
+export function readyPage(path: string): Component | undefined {
   return shipped.get(path) ?? loaded.get(path)
 }
 
