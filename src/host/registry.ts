@@ -26,21 +26,20 @@ export function findPage(registry: Registry, path: string): PageEntry | undefine
   return registry.pages.find((p) => p.path === path)
 }
 
-const shipped = new Map<string, Component>()
+/** the pages whose code is here: shipped with the entry script, or loaded before */
+const here = new Map<string, Component>()
 
 /**
  * A page whose module comes with the entry script (the entry page): the shell renders it in the
  * same render as itself, so the markup built into index.html is taken over as it stands.
  */
 export function shipPage(path: string, component: Component): void {
-  shipped.set(path, component)
+  here.set(path, component)
 }
-
-const loaded = new Map<string, Component>()
 
 /** The page's component when its code is here: shipped with the entry script, or loaded before. */
 export function readyPage(path: string): Component | undefined {
-  return shipped.get(path) ?? loaded.get(path)
+  return here.get(path)
 }
 
 /**
@@ -51,7 +50,7 @@ export function readyPage(path: string): Component | undefined {
 export function keepLoaded(path: string, load: PageEntry['load']): PageEntry['load'] {
   return () =>
     load().then((mod) => {
-      loaded.set(path, mod.default)
+      here.set(path, mod.default)
       return mod
     })
 }
