@@ -105,3 +105,45 @@ describe('a page whose code has come', () => {
     expect(calls).toBe(1)
   })
 })
+
+describe('reaching the bottom', () => {
+  // a page of 667 px on screen over content of `height` px (the test's own layout: the DOM here has none)
+  async function scrollingPage() {
+    const { default: PageView } = await import('./PageView.vue')
+    const Page = defineComponent({ setup: () => () => h('p', 'rows') })
+    const entry = { path: 'pages/myBag/billDetails', title: '', tab: false, quitOnBack: false, load: async () => ({ default: Page }) }
+    const view = mount(PageView, { props: { entry, context: pageContext(), visible: true } })
+    const box = view.find('.page').element as HTMLElement
+    const content = view.find('.page-content').element as HTMLElement
+    const layout = { height: 1000 }
+    Object.defineProperty(box, 'clientHeight', { get: () => 667 })
+    Object.defineProperty(box, 'scrollHeight', { get: () => layout.height })
+    Object.defineProperty(content, 'offsetHeight', { get: () => layout.height })
+    const scrollTo = (top: number) => {
+      box.scrollTop = top
+      box.dispatchEvent(new Event('scroll'))
+    }
+    const reached = () => view.emitted('reachBottom')?.length ?? 0
+    return { layout, scrollTo, reached }
+  }
+
+  it('is told once per arrival at the end: again after the content grew, also in one move to its new end, or after leaving it', async () => {
+    const { layout, scrollTo, reached } = await scrollingPage()
+    scrollTo(200)
+    expect(reached()).toBe(0)
+    scrollTo(333)
+    scrollTo(340)
+    expect(reached()).toBe(1)
+
+    // the next page of the list came; the scroll goes straight to the new end, before any frame
+    layout.height = 2000
+    scrollTo(1333)
+    expect(reached()).toBe(2)
+    // nothing more came: the end is not reached again until it is left
+    scrollTo(1333)
+    expect(reached()).toBe(2)
+    scrollTo(0)
+    scrollTo(1333)
+    expect(reached()).toBe(3)
+  })
+})
