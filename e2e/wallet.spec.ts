@@ -75,6 +75,22 @@ test.describe('bill details', () => {
     expect(requests.sent.filter((r) => r.url().includes('/wxa/cmorder')).map((r) => requestFields(r).page)).toEqual(['1', '2', '3'])
   })
 
+  test('on a tall phone, where ten bills end above the screen’s foot, the next page comes with no scroll, and no more until the end is scrolled to', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 915 })
+    await signIn(page)
+    await page.route('**/wxa/cmorder*', fakeBills(25))
+    const requests = recordRequests(page)
+    await tapTab(page, '我的钱包')
+    await visiblePage(page).locator('.heading-row', { hasText: '历史收益' }).click()
+    await expect(bills(page)).toHaveCount(20)
+    await page.waitForTimeout(300)
+    const pages = () => requests.sent.filter((r) => r.url().includes('/wxa/cmorder')).map((r) => requestFields(r).page)
+    expect(pages()).toEqual(['1', '2'])
+    await scrollToEnd(page)
+    await expect(bills(page)).toHaveCount(25)
+    expect(pages()).toEqual(['1', '2', '3'])
+  })
+
   test('a late reply for the tab the agent has left is dropped', async ({ page }) => {
     await signIn(page)
     await page.route('**/wxa/cmorder*', fakeBills(25))

@@ -27,6 +27,9 @@ export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
 /** whether the page is the one on screen (pages below the top one, and hidden tabs, are not) */
 export const pageVisibleKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page visible')
 
+/** whether the page is on screen with its content's end in sight, scrolled there or too short to scroll */
+export const pageAtEndKey: InjectionKey<() => boolean> = Symbol('page at its end')
+
 export function createPageHooks(): PageHooks {
   return { load: [], show: [], back: [], reachBottom: [] }
 }
@@ -72,6 +75,11 @@ export function onReachBottom(fn: () => unknown): void {
 /** The signal of the current page, for requests whose replies must not outlive it. */
 export function usePageSignal(): AbortSignal {
   return usePageContext().signal
+}
+
+/** Asks whether the page shows its content's end (see {@link pageAtEndKey}); null outside the shell. */
+export function usePageAtEnd(): (() => boolean) | null {
+  return inject(pageAtEndKey, null)
 }
 
 /** Whether the page is on screen now; true outside the shell (a page mounted on its own). */

@@ -243,6 +243,59 @@ describe('the rows drawn: the first screenful first', () => {
   })
 })
 
+describe('a list whose end is in sight once a page has come (a short page on a tall phone)', () => {
+  const FRAME = ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] as const
+  beforeEach(() => vi.useFakeTimers({ toFake: [...FRAME] }))
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    // rows of the whole list, the total the service reports, rows the screen holds, the pages asked for
+    ['asks for pages until the rows reach past the screen', 23, 23, 15, [1, 2]],
+    ['asks for nothing more when the first page reaches past the screen', 23, 23, 9, [1]],
+    ['stops once every row has come', 23, 23, 100, [1, 2, 3]],
+    ['stops at a page that adds nothing, when the total is never reached', 23, 99, 100, [1, 2, 3, 4]],
+  ])('%s', async (_name, count, total, fits, pages) => {
+    const asked: number[] = []
+    const getList = async (load: PageLoad<Row, Record<string, unknown>>) => {
+      asked.push(load.page)
+      load.append(rows(count).slice((load.page - 1) * 10, load.page * 10), total)
+    }
+    // the end is in sight while the rows drawn are no more than the screen holds
+    const paged: PagedList<Row, Record<string, unknown>> = createPagedList({ getList, firstScreen: 3, atEnd: () => paged.rows.value.length <= fits })
+    await paged._getListFactory()
+    await vi.runAllTimersAsync()
+    expect(asked).toStrictEqual(pages)
+  })
+
+  it('looks only once a first page is drawn whole, and never after a failure or once the page has closed', async () => {
+    // three rows drawn in the first frame would leave the end in sight; the ten drawn after it do not
+    const first = service(rows(23))
+    const paged: PagedList<Row, Record<string, unknown>> = createPagedList({ getList: first.getList, firstScreen: 3, atEnd: () => paged.rows.value.length <= 5 })
+    await paged._getListFactory()
+    await vi.runAllTimersAsync()
+    expect(first.asked).toStrictEqual([1])
+
+    // a page that fails adds no rows: the toast is the service client's, and no request follows it
+    let calls = 0
+    const failing = createPagedList<Row>({
+      getList: async () => {
+        calls++
+        throw new Error('no answer')
+      },
+      atEnd: () => true,
+    })
+    await failing._getListFactory()
+    await vi.runAllTimersAsync()
+    expect(calls).toBe(1)
+
+    const scope = effectScope()
+    const closing = scope.run(() => createPagedList<Row>({ getList: service(rows(23)).getList, firstScreen: 10, atEnd: () => true }))!
+    await closing._getListFactory()
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
 describe('search copies', () => {
   it('deepCopy copies records and lists member by member, own members only', () => {
     const inherited = Object.create({ hidden: 1 }) as Record<string, unknown>

@@ -1,7 +1,8 @@
 // The paged list shared by the long-list screens: page 1 when the screen opens, the next page
 // each time the user reaches the bottom, a fresh start from page 1 on a new search.
 import { getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
-import { onPageLoad, onReachBottom } from '@/host/page'
+import { onPageLoad, onReachBottom, usePageAtEnd } from '@/host/page'
+import { afterNextPaint } from '@/host/task'
 import { firstScreenFirst } from './first-screen'
 
 export type SearchRecord = Record<string, unknown>
@@ -57,6 +58,12 @@ export interface PagedListOptions<Row, S> {
    * on screen.
    */
   firstScreen?: number
+  /**
+   * Whether the screen shows the list's end with no further scroll. When it does once a page that
+   * added rows has been drawn, as a short page on a tall phone, where no scroll can reach the bottom,
+   * the next page is asked for. Absent: only the screen's calls load pages.
+   */
+  atEnd?: () => boolean
 }
 
 export interface PagedList<Row, S> {
@@ -108,12 +115,29 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
 
   const { rows, drawRestSoon, drawFirstScreenFirst } = firstScreenFirst(() => list.value, options.firstScreen ?? FIRST_SCREEN_ROWS)
 
+  // Once the rows of a page are all drawn (the rest of a first page comes a frame later, before this
+  // looks), a list whose end is still in sight asks for its next page.
+  let cancelFill: (() => void) | null = null
+  function fillScreenSoon(): void {
+    const atEnd = options.atEnd
+    if (!atEnd || cancelFill) return
+    cancelFill = afterNextPaint(() => {
+      cancelFill = null
+      if (atEnd()) void _getListFactory()
+    })
+  }
+  function stopFilling(): void {
+    cancelFill?.()
+    cancelFill = null
+  }
+
   // Counts restarts of the list; a load started under an older count is outdated. The end of the
   // owner's scope (its page closed) outdates every load under way, whatever its loader does.
   let generation = 0
   if (getCurrentScope())
     onScopeDispose(() => {
       generation += 1
+      stopFilling()
     })
 
   async function _getListFactory(): Promise<void> {
@@ -123,6 +147,7 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
     loading.value = true
     page.value += 1
     const asked = page.value
+    const had = list.value.length
     const discarded: Row[] = []
 
     const load: PageLoad<Row, S> = {
@@ -163,10 +188,13 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
     drawRestSoon()
     loading.value = false
     if (list.value.length === total.value) finished.value = true
+    // a page that added nothing (a failure shows its toast, an empty page) does not lead to another
+    else if (list.value.length > had) fillScreenSoon()
   }
 
   function _initPageData(newSize?: number): void {
     generation += 1
+    stopFilling()
     loading.value = false
     finished.value = false
     page.value = 0
@@ -190,7 +218,8 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
 
 /**
  * The paged list of a list screen, wired to its page events: on load `tempSearch` takes a copy
- * of `search` and page 1 is asked for; each reach-bottom asks for the next page.
+ * of `search` and page 1 is asked for; each reach-bottom asks for the next page, and so does a
+ * page that comes and leaves the list's end in sight on the screen.
  *
  * Call it at the top of the screen's setup, before the screen's own `onPageLoad`: handlers run
  * in the order they were registered, and the list's must come first. Page 1 is requested
@@ -198,7 +227,7 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
  * up in setup, not what its own load handler changes afterwards.
  */
 export function useListMixin<Row, S = SearchRecord>(options: PagedListOptions<Row, S>): PagedList<Row, S> {
-  const paged = createPagedList<Row, S>(options)
+  const paged = createPagedList<Row, S>({ atEnd: usePageAtEnd() ?? undefined, ...options })
   onPageLoad(() => {
     paged.tempSearch.value = deepCopy(paged.search.value)
     // Not returned: the screen's own load handler does not wait for page 1.
