@@ -55,12 +55,18 @@ test.describe('bill details', () => {
     expect(requests.sent.map(requestFields)).toEqual([expect.objectContaining({ page: '1', type: '2' })])
   })
 
-  test('25 bills in pages of 10: three pages asked for as the agent scrolls, never a fourth', async ({ page }) => {
+  /** Signs in and opens 账单明细 from the wallet on a service of 25 bills; gives the pages asked for so far. */
+  async function open25Bills(page: Page): Promise<() => string[]> {
     await signIn(page)
     await page.route('**/wxa/cmorder*', fakeBills(25))
     const requests = recordRequests(page)
     await tapTab(page, '我的钱包')
     await visiblePage(page).locator('.heading-row', { hasText: '历史收益' }).click()
+    return () => requests.sent.filter((r) => r.url().includes('/wxa/cmorder')).map((r) => requestFields(r).page)
+  }
+
+  test('25 bills in pages of 10: three pages asked for as the agent scrolls, never a fourth', async ({ page }) => {
+    const pagesAsked = await open25Bills(page)
     await expect(bills(page)).toHaveCount(10)
     await scrollToEnd(page)
     await expect(bills(page)).toHaveCount(20)
@@ -72,23 +78,18 @@ test.describe('bill details', () => {
       await scrollToEnd(page)
     }
     await page.waitForTimeout(300)
-    expect(requests.sent.filter((r) => r.url().includes('/wxa/cmorder')).map((r) => requestFields(r).page)).toEqual(['1', '2', '3'])
+    expect(pagesAsked()).toEqual(['1', '2', '3'])
   })
 
   test('on a tall phone, where ten bills end above the screen’s foot, the next page comes with no scroll, and no more until the end is scrolled to', async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 915 })
-    await signIn(page)
-    await page.route('**/wxa/cmorder*', fakeBills(25))
-    const requests = recordRequests(page)
-    await tapTab(page, '我的钱包')
-    await visiblePage(page).locator('.heading-row', { hasText: '历史收益' }).click()
+    const pagesAsked = await open25Bills(page)
     await expect(bills(page)).toHaveCount(20)
     await page.waitForTimeout(300)
-    const pages = () => requests.sent.filter((r) => r.url().includes('/wxa/cmorder')).map((r) => requestFields(r).page)
-    expect(pages()).toEqual(['1', '2'])
+    expect(pagesAsked()).toEqual(['1', '2'])
     await scrollToEnd(page)
     await expect(bills(page)).toHaveCount(25)
-    expect(pages()).toEqual(['1', '2', '3'])
+    expect(pagesAsked()).toEqual(['1', '2', '3'])
   })
 
   test('a late reply for the tab the agent has left is dropped', async ({ page }) => {
