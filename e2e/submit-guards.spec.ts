@@ -55,6 +55,10 @@ test.describe('ten rapid taps', () => {
       }
       if (row.after !== 'moves') {
         await page.waitForTimeout(100)
+        // On a screen that stays, the taps after the reply must reach the control again: the
+        // confirmation's overlay takes them while it fades out (0.3 s after 确定). (Where the screen
+        // moves later the clock is held, and with it the fading.)
+        if (row.confirm && row.after === 'stays') await expect(page.locator('.van-overlay.van-fade-leave-active')).toHaveCount(0)
         await tapRapidly(page, spot)
       }
       // what the action sent, before the next screen sends its own (the home tab's at once after a sign-in)
