@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import prettierOff from 'eslint-config-prettier'
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'test-results/', 'playwright-report/', 'auto-imports.d.ts', 'components.d.ts'] },
@@ -20,6 +21,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // Prettier owns the layout: the style rules that would argue with it are off
+  prettierOff,
   // tests define small throw-away components inline
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
 )

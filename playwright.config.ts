@@ -15,7 +15,13 @@ export function chromiumPath(): string {
 }
 
 /** Chromium quiet: no background fetches, updates, sync or QUIC beside what a test or the bench does. */
-export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+]
 
 /** The phone every browser test and the bench use: 375×667, touch, Chinese, no service worker. */
 export const PHONE_CONTEXT = {

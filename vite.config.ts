@@ -29,7 +29,14 @@ export default defineConfig(({ isSsrBuild }) => ({
     vue({ features: { optionsAPI: false } }),
     ...(isSsrBuild
       ? []
-      : [vantIconFontFile(), pagePicturesMeta(), serviceWorkerBuild({ entryPage: 'src/pages/index/index.vue' }), prerenderShell('src/prerender.ts'), compileHints(['src/pages/home/home.vue', 'src/host/toast-view.ts']), precompressedFiles()]),
+      : [
+          vantIconFontFile(),
+          pagePicturesMeta(),
+          serviceWorkerBuild({ entryPage: 'src/pages/index/index.vue' }),
+          prerenderShell('src/prerender.ts'),
+          compileHints(['src/pages/home/home.vue', 'src/host/toast-view.ts']),
+          precompressedFiles(),
+        ]),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
   ],

@@ -17,20 +17,37 @@ describe('median', () => {
 
 describe('late libraries', () => {
   const chunks: ChunkInfo[] = [
-    { file: 'assets/index-a.js', facade: 'index.html', isEntry: true, modules: ['src/main.ts', 'node_modules/vue/dist/vue.runtime.esm-bundler.js'] },
+    {
+      file: 'assets/index-a.js',
+      facade: 'index.html',
+      isEntry: true,
+      modules: ['src/main.ts', 'node_modules/vue/dist/vue.runtime.esm-bundler.js'],
+    },
     { file: 'assets/chart-b.js', facade: 'src/pages/home/chart.vue', isEntry: false, modules: ['node_modules/chart.js/dist/chart.js'] },
-    { file: 'assets/area-c.js', facade: null, isEntry: false, modules: ['node_modules/@vant/area-data/dist/index.mjs', 'node_modules/markedown-like/x.js'] },
+    {
+      file: 'assets/area-c.js',
+      facade: null,
+      isEntry: false,
+      modules: ['node_modules/@vant/area-data/dist/index.mjs', 'node_modules/markedown-like/x.js'],
+    },
   ]
 
   it('finds them only in the chunks named', () => {
     expect(lateLibrariesIn(chunks, ['assets/index-a.js'])).toEqual([])
-    expect(lateLibrariesIn(chunks, ['assets/index-a.js', 'assets/area-c.js'])).toEqual(['assets/area-c.js: node_modules/@vant/area-data/dist/index.mjs'])
+    expect(lateLibrariesIn(chunks, ['assets/index-a.js', 'assets/area-c.js'])).toEqual([
+      'assets/area-c.js: node_modules/@vant/area-data/dist/index.mjs',
+    ])
     expect(lateLibrariesIn(chunks, ['assets/chart-b.js'])).toEqual(['assets/chart-b.js: node_modules/chart.js/dist/chart.js'])
   })
 })
 
 describe('open/back cycles', () => {
-  const reading = (heapBytes: number, nodes = 500, listeners = 40, detached = 0): MemoryReading => ({ heapBytes, nodes, listeners, detached })
+  const reading = (heapBytes: number, nodes = 500, listeners = 40, detached = 0): MemoryReading => ({
+    heapBytes,
+    nodes,
+    listeners,
+    detached,
+  })
   const bare = { at10: reading(1_000_000), at50: reading(1_050_000) }
   const passes = (at10: MemoryReading, at50: MemoryReading) => cycleRows('x', { at10, at50 }, bare).map((r) => r.pass)
 

@@ -60,9 +60,18 @@ export function cycleRows(name: string, page: Cycles, bare: Cycles): Row[] {
 
 export function formatTable(rows: Row[]): string {
   const head: [string, string, string, string] = ['measure', 'median', 'budget', 'result']
-  const cells = rows.map((r): [string, string, string, string] => [r.measure, r.value, r.budget, r.pass === undefined ? '' : r.pass ? 'PASS' : 'FAIL'])
+  const cells = rows.map((r): [string, string, string, string] => [
+    r.measure,
+    r.value,
+    r.budget,
+    r.pass === undefined ? '' : r.pass ? 'PASS' : 'FAIL',
+  ])
   // CJK characters take two columns in a terminal
-  const width = (s: string) => [...s].reduce((n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1), 0)
+  const width = (s: string) =>
+    [...s].reduce(
+      (n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1),
+      0,
+    )
   const widths = head.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]))))
   const line = (c: string[]) => `| ${c.map((s, i) => s + ' '.repeat(widths[i] - width(s))).join(' | ')} |`
   return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...cells.map(line)].join('\n')

@@ -42,7 +42,14 @@ function recordChunks(): Plugin {
     generateBundle(_options, bundle) {
       const chunks: ChunkInfo[] = Object.values(bundle).flatMap((c) =>
         c.type === 'chunk'
-          ? [{ file: c.fileName, facade: c.facadeModuleId ? projectPath(c.facadeModuleId) : null, isEntry: c.isEntry, modules: c.moduleIds.map(projectPath) }]
+          ? [
+              {
+                file: c.fileName,
+                facade: c.facadeModuleId ? projectPath(c.facadeModuleId) : null,
+                isEntry: c.isEntry,
+                modules: c.moduleIds.map(projectPath),
+              },
+            ]
           : [],
       )
       mkdirSync(join(chunkFile, '..'), { recursive: true })
@@ -53,7 +60,10 @@ function recordChunks(): Plugin {
 
 /** Builds the app into dist/ unless the build there is newer than every source; returns its chunks. */
 export async function ensureAppBuild(): Promise<ChunkInfo[]> {
-  const built = existsSync(join(distDir, 'index.html')) && existsSync(chunkFile) ? Math.min(statSync(join(distDir, 'index.html')).mtimeMs, statSync(chunkFile).mtimeMs) : 0
+  const built =
+    existsSync(join(distDir, 'index.html')) && existsSync(chunkFile)
+      ? Math.min(statSync(join(distDir, 'index.html')).mtimeMs, statSync(chunkFile).mtimeMs)
+      : 0
   const newest = Math.max(...SOURCES.map((s) => newestUnder(join(root, s))))
   if (built <= newest) {
     process.stdout.write('building the app…\n')

@@ -19,7 +19,20 @@ import type { Browser } from '@playwright/test'
 import { startTestService } from '../server/testing'
 import { loadSettings } from '../server/config'
 import { buildBarePage, distDir, ensureAppBuild, type ChunkInfo } from './build'
-import { bareCycles, coldLoad, launchBrowser, newPhone, pageCycles, PHONE_CPU, pushMainThread, pushTime, signIn, type ColdLoad, type Cycles, type MainThread } from './browser'
+import {
+  bareCycles,
+  coldLoad,
+  launchBrowser,
+  newPhone,
+  pageCycles,
+  PHONE_CPU,
+  pushMainThread,
+  pushTime,
+  signIn,
+  type ColdLoad,
+  type Cycles,
+  type MainThread,
+} from './browser'
 import { pushedPages } from './pages'
 import { cycleRows, formatTable, kb, lateLibrariesIn, median, ms, type Row } from './budgets'
 import { lighthouseRun, type Scores } from './lighthouse'
@@ -55,7 +68,12 @@ async function serviceReport(url: string): Promise<void> {
   })
   const cookie = login.headers.get('set-cookie')?.split(';')[0] ?? ''
   const { user } = (await login.json()) as { user: { id: number } }
-  for (const [endpoint, method] of [['index', 'POST'], ['mymechine', 'GET'], ['wallet', 'POST'], ['person', 'POST']] as const) {
+  for (const [endpoint, method] of [
+    ['index', 'POST'],
+    ['mymechine', 'GET'],
+    ['wallet', 'POST'],
+    ['person', 'POST'],
+  ] as const) {
     const fields = new URLSearchParams({ userid: String(user.id) })
     const rounds = 200
     const t0 = performance.now()
@@ -134,7 +152,12 @@ function sizeRows(chunks: ChunkInfo[], loaded: ColdLoad['loaded']): Row[] {
     .sort((a, b) => b.bytes - a.bytes)
   const largest = pageChunks[0]
   return [
-    { measure: `login screen loads until it works: JS + CSS, gzip (${files.length} files; over the wire ${kb(wire)})`, value: kb(gzip), budget: '<= 90.0 KB', pass: gzip <= 90 * 1024 },
+    {
+      measure: `login screen loads until it works: JS + CSS, gzip (${files.length} files; over the wire ${kb(wire)})`,
+      value: kb(gzip),
+      budget: '<= 90.0 KB',
+      pass: gzip <= 90 * 1024,
+    },
     { measure: 'late libraries in the first load', value: late.length ? late.join(', ') : 'none', budget: 'none', pass: late.length === 0 },
     { measure: `largest page chunk, gzip (${largest?.c.facade ?? '-'})`, value: largest ? kb(largest.bytes) : '-', budget: '' },
   ]
@@ -147,7 +170,12 @@ function heapAsShipped(name: string, page: Cycles, bare: Cycles): Row {
 
 function lighthouseRows(runs: Scores[]): Row[] {
   const m = (key: Exclude<keyof Scores, 'lost'>) => median(runs.map((r) => r[key]))
-  const row = (measure: string, key: Exclude<keyof Scores, 'lost'>, min: number): Row => ({ measure, value: String(m(key)), budget: `>= ${min}`, pass: m(key) >= min })
+  const row = (measure: string, key: Exclude<keyof Scores, 'lost'>, min: number): Row => ({
+    measure,
+    value: String(m(key)),
+    budget: `>= ${min}`,
+    pass: m(key) >= min,
+  })
   return [
     row('Lighthouse performance, login screen', 'loginPerformance', 98),
     row('Lighthouse accessibility, login screen', 'loginAccessibility', 95),
@@ -160,7 +188,9 @@ function lighthouseRows(runs: Scores[]): Row[] {
 function machineLoad(): void {
   const [load] = loadavg()
   const cores = availableParallelism()
-  say(`machine: ${cores} cores, load average ${load.toFixed(1)}${load > cores / 2 ? ' (busy: times and ratios are longer than on a quiet machine)' : ''}`)
+  say(
+    `machine: ${cores} cores, load average ${load.toFixed(1)}${load > cores / 2 ? ' (busy: times and ratios are longer than on a quiet machine)' : ''}`,
+  )
 }
 
 async function main(): Promise<number> {
@@ -175,7 +205,9 @@ async function main(): Promise<number> {
     const runs: RunFigures[] = []
     for (let i = 0; i < RUNS; i++) {
       runs.push(await oneRun(browser, `${appService.url}/`, `${bareService.url}/`))
-      say(`run ${i + 1}/${RUNS}: login usable ${ms(runs[i].app.usableMs)}, bare page ${ms(runs[i].bareMs)}, sign-in ${ms(runs[i].signInMs)}`)
+      say(
+        `run ${i + 1}/${RUNS}: login usable ${ms(runs[i].app.usableMs)}, bare page ${ms(runs[i].bareMs)}, sign-in ${ms(runs[i].signInMs)}`,
+      )
     }
     const shipped = await memoryRun(browser, `${appService.url}/`, `${bareService.url}/`)
     const interpreter = await launchBrowser([INTERPRETER_ONLY])
@@ -192,7 +224,11 @@ async function main(): Promise<number> {
     const rows: Row[] = [
       { measure: 'cold start to login usable (4x CPU, slow 4G)', value: ms(median(runs.map((r) => r.app.usableMs))), budget: '' },
       { measure: 'cold start to bare page usable', value: ms(median(runs.map((r) => r.bareMs))), budget: '' },
-      { measure: "cold start to login taken over by the app's script", value: ms(median(runs.map((r) => r.app.interactiveMs ?? Number.NaN))), budget: '' },
+      {
+        measure: "cold start to login taken over by the app's script",
+        value: ms(median(runs.map((r) => r.app.interactiveMs ?? Number.NaN))),
+        budget: '',
+      },
       { measure: 'login / bare page, same run', value: `${ratio.toFixed(2)}x`, budget: '<= 1.25x', pass: ratio <= 1.25 },
       { measure: 'sign-in tap to home tab shown', value: ms(median(runs.map((r) => r.signInMs))), budget: '' },
       ...pushedPages.flatMap((row, i): Row[] => {
@@ -200,7 +236,12 @@ async function main(): Promise<number> {
         const all = median(runs.map((r) => r.pushMain[i].allMs))
         return [
           { measure: `push ${row.entry}: tap to content shown`, value: ms(median(runs.map((r) => r.pushMs[i]))), budget: '' },
-          { measure: `push ${row.entry}: script+style+layout at 1x CPU (all tasks)`, value: `${main.toFixed(1)} ms (${all.toFixed(1)} ms)`, budget: '<= 16 ms', pass: main <= 16 },
+          {
+            measure: `push ${row.entry}: script+style+layout at 1x CPU (all tasks)`,
+            value: `${main.toFixed(1)} ms (${all.toFixed(1)} ms)`,
+            budget: '<= 16 ms',
+            pass: main <= 16,
+          },
         ]
       }),
       ...pushedPages.flatMap((row, i) => [

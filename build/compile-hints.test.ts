@@ -16,7 +16,11 @@ const chunk = (fileName: string, facadeModuleId: string | null, imports: string[
 function bundle() {
   return {
     'assets/index-a.js': chunk('assets/index-a.js', '/app/src/main.ts', [], true),
-    'assets/index-a.js.map': { type: 'asset' as const, fileName: 'assets/index-a.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) },
+    'assets/index-a.js.map': {
+      type: 'asset' as const,
+      fileName: 'assets/index-a.js.map',
+      source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }),
+    },
     'assets/home-b.js': chunk('assets/home-b.js', '/app/src/pages/home/home.vue', ['assets/swipe-c.js', 'assets/index-a.js']),
     'assets/swipe-c.js': chunk('assets/swipe-c.js', null, ['assets/index-a.js']),
     'assets/toast-view-d.js': chunk('assets/toast-view-d.js', '/app/src/host/toast-view.ts', ['assets/popup-e.js']),
@@ -32,8 +36,15 @@ describe('the chunks compiled whole while they download', () => {
   it('are the entry and the roots with what they import, each starting with the hint, and no others', () => {
     const b = bundle()
     const hinted = addCompileHints(b, ROOTS)
-    expect(hinted.sort()).toEqual(['assets/home-b.js', 'assets/index-a.js', 'assets/popup-e.js', 'assets/swipe-c.js', 'assets/toast-view-d.js'])
-    for (const name of hinted) expect(b[name as keyof typeof b]).toMatchObject({ code: `${COMPILE_HINT}\nexport const a=1;\nexport const b=2;` })
+    expect(hinted.sort()).toEqual([
+      'assets/home-b.js',
+      'assets/index-a.js',
+      'assets/popup-e.js',
+      'assets/swipe-c.js',
+      'assets/toast-view-d.js',
+    ])
+    for (const name of hinted)
+      expect(b[name as keyof typeof b]).toMatchObject({ code: `${COMPILE_HINT}\nexport const a=1;\nexport const b=2;` })
     expect(b['assets/myTeam-f.js'].code).not.toContain(COMPILE_HINT)
     expect(b['assets/chart-g.js'].code).not.toContain(COMPILE_HINT)
     expect(b['assets/style-h.css'].source).toBe('.a{}')

@@ -48,9 +48,18 @@ export function prerenderShell(entry: string): Plugin {
             logLevel: 'warn',
             // everything bundled: Vant's modules import their styles, which Node cannot load
             ssr: { noExternal: true },
-            build: { ssr: entry, outDir, emptyOutDir: true, minify: false, copyPublicDir: false, rolldownOptions: { output: { entryFileNames: 'prerender.mjs' } } },
+            build: {
+              ssr: entry,
+              outDir,
+              emptyOutDir: true,
+              minify: false,
+              copyPublicDir: false,
+              rolldownOptions: { output: { entryFileNames: 'prerender.mjs' } },
+            },
           })
-          const { renderShell } = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as { renderShell: () => Promise<string> }
+          const { renderShell } = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as {
+            renderShell: () => Promise<string>
+          }
           return withShell(html, await renderShell())
         } finally {
           rmSync(outDir, { recursive: true, force: true })

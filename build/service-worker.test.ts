@@ -8,7 +8,10 @@ const files: BuiltFile[] = [
   { fileName: 'index.html' },
   { fileName: 'assets/index-a.js', chunk: chunk(true, ['assets/vue-b.js'], ['assets/index-a.css']) },
   { fileName: 'assets/vue-b.js', chunk: chunk(false, []) },
-  { fileName: 'assets/login-c.js', chunk: chunk(false, ['assets/button-d.js', 'assets/vue-b.js'], ['assets/login-c.css'], '/app/src/pages/index/index.vue') },
+  {
+    fileName: 'assets/login-c.js',
+    chunk: chunk(false, ['assets/button-d.js', 'assets/vue-b.js'], ['assets/login-c.css'], '/app/src/pages/index/index.vue'),
+  },
   { fileName: 'assets/button-d.js', chunk: chunk(false, [], ['assets/button-d.css']) },
   { fileName: 'assets/home-e.js', chunk: chunk(false, ['assets/vue-b.js'], ['assets/home-e.css'], '/app/src/pages/home/home.vue') },
   { fileName: 'assets/index-a.css' },
@@ -40,7 +43,12 @@ describe('the shell a build keeps', () => {
   it('has a version that changes with any file of the build, and only then', () => {
     const v = buildVersion(files, '<html>')
     expect(buildVersion([...files].reverse(), '<html>')).toBe(v)
-    expect(buildVersion(files.map((f) => (f.fileName === 'assets/home-e.js' ? { fileName: 'assets/home-x.js' } : f)), '<html>')).not.toBe(v)
+    expect(
+      buildVersion(
+        files.map((f) => (f.fileName === 'assets/home-e.js' ? { fileName: 'assets/home-x.js' } : f)),
+        '<html>',
+      ),
+    ).not.toBe(v)
     expect(buildVersion(files, '<html lang="zh-CN">')).not.toBe(v)
   })
 })

@@ -26,7 +26,8 @@ export function vantIconFontFile(): Plugin {
       if (!ICON_CSS.test(id.replace(/\\/g, '/').split('?')[0])) return null
       const found = FONT_SRC.exec(code)
       const named = FAMILY.exec(code)
-      if (!found || !named) this.error('the icon font of Vant was not found where it used to be: check the icon stylesheet of this Vant version')
+      if (!found || !named)
+        this.error('the icon font of Vant was not found where it used to be: check the icon stylesheet of this Vant version')
       family = named[1]
       ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') })
       return { code: code.replace(FONT_SRC, `src:url("${PLACEHOLDER}") format("woff2")`), map: null }

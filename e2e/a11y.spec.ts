@@ -11,7 +11,9 @@ const TAP_TARGET = 44
 /** Controls on screen smaller than a fingertip, as "what (width × height)". */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
-    const controls = document.querySelectorAll<HTMLElement>('button, a[href], [role=button], [role=tab], input:not([type=hidden]), select, textarea')
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role=button], [role=tab], input:not([type=hidden]), select, textarea',
+    )
     const small: string[] = []
     for (const el of controls) {
       const box = el.getBoundingClientRect()

@@ -1,5 +1,18 @@
 import type { Page } from '@playwright/test'
-import { test, expect, demo, injectFault, otherAccount, recordRequests, signIn, submitLogin, tapTab, title, toast, visiblePage } from './fixtures'
+import {
+  test,
+  expect,
+  demo,
+  injectFault,
+  otherAccount,
+  recordRequests,
+  signIn,
+  submitLogin,
+  tapTab,
+  title,
+  toast,
+  visiblePage,
+} from './fixtures'
 
 /** Presses the send button of the visible form and returns the code the service answered. */
 async function requestCode(page: Page): Promise<string> {
@@ -117,7 +130,13 @@ test.describe('real-name certification and the settlement card', () => {
     await press(page, '提交', '认证成功')
     await expect(title(page)).toHaveText('我的')
     const realname = requests.sent.find((r) => r.url().includes('/wxa/realname'))!
-    expect(requests.fields(realname)).toMatchObject({ name: '陈思远', idcard: '11010519900307123x', bankcard: '6222020200112233445', bank: '中国工商银行', tel: demo.tel })
+    expect(requests.fields(realname)).toMatchObject({
+      name: '陈思远',
+      idcard: '11010519900307123x',
+      bankcard: '6222020200112233445',
+      bank: '中国工商银行',
+      tel: demo.tel,
+    })
     expect(Object.keys(requests.fields(realname)).sort()).toEqual(['bank', 'bankcard', 'idcard', 'name', 'tel', 'userid'])
 
     const entries = visiblePage(page).locator('.entry-label')
@@ -144,7 +163,10 @@ test.describe('real-name certification and the settlement card', () => {
     await page.clock.install()
     await openFromProfile(page, '实名认证', '实名认证')
     await field(page, '请输入真实姓名').fill('陈思远')
-    for (const [id, shownMs] of [['11010519491231002', 1500], ['1101051949A231002X', 2000]] as const) {
+    for (const [id, shownMs] of [
+      ['11010519491231002', 1500],
+      ['1101051949A231002X', 2000],
+    ] as const) {
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
       await field(page, '请输入身份证号码').fill(id)
       await press(page, '提交', '请输入正确的身份证号')
@@ -157,7 +179,9 @@ test.describe('real-name certification and the settlement card', () => {
   })
 })
 
-test('account cancellation: refusals in order, cancel stores nothing, confirm refuses every later sign-in with no request', async ({ page }) => {
+test('account cancellation: refusals in order, cancel stores nothing, confirm refuses every later sign-in with no request', async ({
+  page,
+}) => {
   await page.clock.install()
   await openFromProfile(page, '账号注销', '账号注销')
   await press(page, '确定注销', '请输入手机号')

@@ -53,7 +53,11 @@ test.describe('sign-in', () => {
   test('with the account cancelled on this device every sign-in is refused with no request', async ({ page }) => {
     await page.evaluate(() => localStorage.setItem('state', '1'))
     const requests = recordRequests(page)
-    for (const [tel, pwd] of [['', ''], [demo.tel, demo.pwd], ['13900000000', 'x']]) {
+    for (const [tel, pwd] of [
+      ['', ''],
+      [demo.tel, demo.pwd],
+      ['13900000000', 'x'],
+    ]) {
       await submitLogin(page, tel, pwd)
       await expect(toast(page)).toHaveText('账号已注销')
     }

@@ -22,7 +22,10 @@ test.describe('no violation of the policy', () => {
       await page.exposeBinding('__violation', (_source, text: string) => void violations.push(text))
       await page.addInitScript(() => {
         const report = (window as unknown as { __violation(text: string): void }).__violation
-        document.addEventListener('securitypolicyviolation', (e) => void report(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`))
+        document.addEventListener(
+          'securitypolicyviolation',
+          (e) => void report(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+        )
       })
       const errors = watchErrors(page)
       await startAs(page, row.account)

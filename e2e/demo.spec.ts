@@ -24,7 +24,10 @@ test('echart: blank for the first 1500 ms, then the sample columns in their grad
     if (!ctx) return []
     const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height)
     const near = (i: number, [r, g, b]: number[]) => Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 24
-    const ends = [[0x0e, 0xe2, 0xf8], [0x18, 0x90, 0xff]]
+    const ends = [
+      [0x0e, 0xe2, 0xf8],
+      [0x18, 0x90, 0xff],
+    ]
     return ends.map((rgb) => {
       for (let i = 0; i < data.length; i += 4) if (data[i + 3] === 255 && near(i, rgb)) return true
       return false

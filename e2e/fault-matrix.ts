@@ -33,8 +33,35 @@
 // The stand-in is shared by the rows of a worker: reach, fill and prepare may change nothing on
 // it that another row reads (the attacked request never reaches it).
 import type { Locator, Page } from '@playwright/test'
-import { expect, button, demo, field, openBy, pickRegion, tapBack, tapTab, title, visiblePage, type Account, type ShownToast } from './fixtures'
-import { CARD, IDENTITY_FILL, NEW_ADDRESS, PASSWORD_FILL, REGION, REGISTER_FILL, TEL, changeCard, changeCardLoaded, products, profile, sendCode, typeSentCode } from './rows'
+import {
+  expect,
+  button,
+  demo,
+  field,
+  openBy,
+  pickRegion,
+  tapBack,
+  tapTab,
+  title,
+  visiblePage,
+  type Account,
+  type ShownToast,
+} from './fixtures'
+import {
+  CARD,
+  IDENTITY_FILL,
+  NEW_ADDRESS,
+  PASSWORD_FILL,
+  REGION,
+  REGISTER_FILL,
+  TEL,
+  changeCard,
+  changeCardLoaded,
+  products,
+  profile,
+  sendCode,
+  typeSentCode,
+} from './rows'
 
 export type Fields = Record<string, unknown>
 
@@ -93,10 +120,12 @@ const reopen = (control: string, pageTitle: string) => async (page: Page) => {
 }
 
 /** Shows a tab again: another tab, then this one (each show sends the tab's request). */
-const showAgain = (tab: string, other = '首页') => async (page: Page) => {
-  await tapTab(page, other)
-  await tapTab(page, tab)
-}
+const showAgain =
+  (tab: string, other = '首页') =>
+  async (page: Page) => {
+    await tapTab(page, other)
+    await tapTab(page, tab)
+  }
 
 /** Starts the app again and signs in as the demo agent. */
 async function signInAgain(page: Page): Promise<void> {
@@ -107,10 +136,12 @@ async function signInAgain(page: Page): Promise<void> {
   await expect(title(page)).toHaveText('Marivo')
 }
 
-const tab = (text: string, pageTitle = text) => async (page: Page) => {
-  await tapTab(page, text)
-  await expect(title(page)).toHaveText(pageTitle)
-}
+const tab =
+  (text: string, pageTitle = text) =>
+  async (page: Page) => {
+    await tapTab(page, text)
+    await expect(title(page)).toHaveText(pageTitle)
+  }
 const tabBar = (page: Page) => page.locator('.van-tabbar')
 const at = (selector: string) => (page: Page) => visiblePage(page).locator(selector)
 
@@ -216,7 +247,6 @@ const EDITED_ADDRESS = [{ placeholder: '请输入详情地址', value: '科苑�
 /** A reply an order screen can't read: the order may have gone through, so it is treated like no answer. */
 const NO_ORDER: Outcome = { toast: { text: '请求接口失败', icon: 'error' } }
 const ADDRESS_NOT_SAVED: Outcome = { toast: { text: '地址未保存，请重试', icon: 'error' } }
-
 
 // --- the rows -------------------------------------------------------------------------------------
 
@@ -711,17 +741,26 @@ export const faultRows: FaultRow[] = [
     // the poster alone, without the agent's own code over it
     shows: (page) => expect(at('[data-test=qr]')(page)).toHaveCount(0),
   },
-  ...([
-    ['mySh', '我的商户', 'direct', '备注'],
-    ['jtSh', '间推商户', 'indirect', '间推商户备注'],
-  ] as const).flatMap(([list, listTitle, pair, remarkTitle]): FaultRow[] => {
+  ...(
+    [
+      ['mySh', '我的商户', 'direct', '备注'],
+      ['jtSh', '间推商户', 'indirect', '间推商户备注'],
+    ] as const
+  ).flatMap(([list, listTitle, pair, remarkTitle]): FaultRow[] => {
     const merchants = async (page: Page) => {
       await crm(page)
       await at(`[data-test=${pair}]`)(page).click()
       await expect(title(page)).toHaveText(listTitle)
       await expect(at('[data-test=merchant]')(page).first()).toBeVisible()
     }
-    const merchant = (name: string) => ({ id: 1, name, mechinename: 'M60', tel: TEL, mchid: '800000000000001', date: '2026-03-01 10:00:00' })
+    const merchant = (name: string) => ({
+      id: 1,
+      name,
+      mechinename: 'M60',
+      tel: TEL,
+      mchid: '800000000000001',
+      date: '2026-03-01 10:00:00',
+    })
     return [
       {
         page: `pages/home/${list}`,

@@ -2,7 +2,17 @@
 // screen is reached once and each fault is answered in the service's place in turn, so each
 // fault after the first also shows that the screen can try again.
 import type { Page, Request, Route } from '@playwright/test'
-import { testOnSharedService as test, expect, field, recordToasts, startAs, title, visiblePage, watchErrors, type ShownToast } from './fixtures'
+import {
+  testOnSharedService as test,
+  expect,
+  field,
+  recordToasts,
+  startAs,
+  title,
+  visiblePage,
+  watchErrors,
+  type ShownToast,
+} from './fixtures'
 import { FAIL_MSG, FAULTS, faultRows, type Fault, type FaultRow, type Fields, type Outcome } from './fault-matrix'
 
 const REQUEST_TIMEOUT_MS = 60_000
@@ -18,7 +28,11 @@ function expectedToasts(row: FaultRow, fault: Fault): ShownToast[] {
   const before = row.actToasts ?? []
   const own = outcome(row, fault)?.toast
   const client: ShownToast[] =
-    fault === 'no answer' || fault === 'time-out' ? [NO_ANSWER] : fault === 'code 1' || fault === 'code "1"' ? [{ text: FAIL_MSG, icon: 'error' }] : []
+    fault === 'no answer' || fault === 'time-out'
+      ? [NO_ANSWER]
+      : fault === 'code 1' || fault === 'code "1"'
+        ? [{ text: FAIL_MSG, icon: 'error' }]
+        : []
   return [...before, ...client, ...(own ? [own] : [])]
 }
 
@@ -105,7 +119,8 @@ async function settle(page: Page, ended: Promise<void>[]): Promise<void> {
 }
 
 /** Consecutive repeats are one toast on screen (a toast replaced by the same text). */
-const collapse = (toasts: ShownToast[]) => toasts.filter((t, i) => i === 0 || t.text !== toasts[i - 1].text || t.icon !== toasts[i - 1].icon)
+const collapse = (toasts: ShownToast[]) =>
+  toasts.filter((t, i) => i === 0 || t.text !== toasts[i - 1].text || t.icon !== toasts[i - 1].icon)
 
 test.describe('fault matrix', () => {
   // one test walks a screen through every fault, each after the one before: a long test by design

@@ -100,7 +100,8 @@ export async function startAs(page: Page, account: Account): Promise<void> {
 export const button = (page: Page, name: string): Locator => visiblePage(page).getByRole('button', { name, exact: true })
 
 /** An input of the visible page, by its placeholder (the nth of those that share it). */
-export const field = (page: Page, placeholder: string, nth = 0): Locator => visiblePage(page).getByPlaceholder(placeholder, { exact: true }).nth(nth)
+export const field = (page: Page, placeholder: string, nth = 0): Locator =>
+  visiblePage(page).getByPlaceholder(placeholder, { exact: true }).nth(nth)
 
 /** Taps a control of the visible page and waits for the page it opens. */
 export async function openBy(page: Page, control: string, pageTitle: string): Promise<void> {
@@ -185,7 +186,13 @@ export async function recordToasts(page: Page): Promise<ShownToast[]> {
         }
       }
     }
-    new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+    new MutationObserver(scan).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    })
   })
   return log
 }
@@ -199,7 +206,8 @@ export async function serviceReply(
 ): Promise<Record<string, unknown>> {
   const user = await page.evaluate(() => JSON.parse(localStorage.getItem('setUserInfo') ?? '{}'))
   const form = { ...fields, userid: String(user.id) }
-  const res = method === 'GET' ? await page.request.get(`/wxa/${endpoint}`, { params: form }) : await page.request.post(`/wxa/${endpoint}`, { form })
+  const res =
+    method === 'GET' ? await page.request.get(`/wxa/${endpoint}`, { params: form }) : await page.request.post(`/wxa/${endpoint}`, { form })
   return res.json()
 }
 
@@ -263,7 +271,11 @@ export async function pickRegion(page: Page, names: string[]): Promise<void> {
   const picker = page.locator('.van-popup:visible .van-picker')
   await expect(picker.locator('.van-picker-column')).toHaveCount(3)
   for (const [i, name] of names.entries()) {
-    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) }).click()
+    await picker
+      .locator('.van-picker-column')
+      .nth(i)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) })
+      .click()
     await expect(picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item--selected')).toHaveText(name)
   }
   await picker.getByRole('button', { name: '确认' }).click()

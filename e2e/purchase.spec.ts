@@ -1,5 +1,18 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, injectFault, pickRegion, pressBack, recordRequests, serviceReply, signIn, title, toast, visiblePage, type Fault } from './fixtures'
+import {
+  test,
+  expect,
+  injectFault,
+  pickRegion,
+  pressBack,
+  recordRequests,
+  serviceReply,
+  signIn,
+  title,
+  toast,
+  visiblePage,
+  type Fault,
+} from './fixtures'
 
 // --- helpers -----------------------------------------------------------------------------------
 
@@ -56,7 +69,16 @@ async function openDirect(page: Page, path: string, query: Record<string, string
   return visiblePage(page)
 }
 
-const line = (id: number, price: number, mechine = `商品${id}`) => ({ id, price, mechine, img: 'm60-1.png', tip: '示例', description: '## 说明', count: 1, selected: false })
+const line = (id: number, price: number, mechine = `商品${id}`) => ({
+  id,
+  price,
+  mechine,
+  img: 'm60-1.png',
+  tip: '示例',
+  description: '## 说明',
+  count: 1,
+  selected: false,
+})
 
 async function openCart(page: Page, lines: unknown[] | string): Promise<Locator> {
   await signIn(page)
@@ -127,8 +149,13 @@ test.describe('catalogue', () => {
     await expect(cardNames(screen)).toHaveText(['M60', 'K300', 'P8', 'E350'])
   })
 
-  for (const [categories, scrolls] of [[5, false], [6, true]] as const) {
-    test(`with ${categories + 1} tabs the strip ${scrolls ? 'scrolls' : 'does not scroll'}; a model of no category shows under 全部 only`, async ({ page }) => {
+  for (const [categories, scrolls] of [
+    [5, false],
+    [6, true],
+  ] as const) {
+    test(`with ${categories + 1} tabs the strip ${scrolls ? 'scrolls' : 'does not scroll'}; a model of no category shows under 全部 only`, async ({
+      page,
+    }) => {
       const comlist = ['电签POS', '智能POS', '传统POS', '扫码盒子', '收银一体机', '配件耗材'].slice(0, categories).map((name) => ({ name }))
       const list = [
         { id: 1, company: '电签POS', name: 'M60', img: 'm60.png', img2: 'm60.png', tip2: '返现', js: '0.6%', tip: '' },
@@ -164,7 +191,9 @@ test.describe('catalogue', () => {
     await expect(page.locator('.van-tabbar')).toBeVisible()
   })
 
-  test('立即购买 on the second card orders every product of the model, one each, with no description; ten taps open one', async ({ page }) => {
+  test('立即购买 on the second card orders every product of the model, one each, with no description; ten taps open one', async ({
+    page,
+  }) => {
     await openCatalogue(page)
     const list = await openModel(page, 'M60')
     await tenTaps(list.getByRole('button', { name: '立即购买' }).nth(1))
@@ -309,7 +338,12 @@ test.describe('cart', () => {
     await expect(total(cart)).toHaveText('¥200')
 
     const input = stepper(0).locator('input')
-    for (const [typed, kept, shown] of [['12345', '9999', '¥999900'], ['0', '1', '¥100'], ['', '1', '¥100'], ['7', '7', '¥700']]) {
+    for (const [typed, kept, shown] of [
+      ['12345', '9999', '¥999900'],
+      ['0', '1', '¥100'],
+      ['', '1', '¥100'],
+      ['7', '7', '¥700'],
+    ]) {
       await input.fill(typed)
       await input.blur()
       await expect(input).toHaveValue(kept)
@@ -368,7 +402,9 @@ test.describe('cart', () => {
     await expect(rows(cart).nth(0).locator('input')).toHaveValue('2')
   })
 
-  test('an empty cart flips select-all at each tap; an unreadable cart says so and stays stored until a product is added', async ({ page }) => {
+  test('an empty cart flips select-all at each tap; an unreadable cart says so and stays stored until a product is added', async ({
+    page,
+  }) => {
     const empty = await openCart(page, [])
     await expect(rows(empty)).toHaveCount(0)
     await selectAll(empty).click()
@@ -388,7 +424,15 @@ test.describe('cart', () => {
 // --- order confirmation ------------------------------------------------------------------------
 
 test.describe('order confirmation', () => {
-  const book = (isdef: number[]) => isdef.map((d, i) => ({ id: 100 + i, name: `收件人${i}`, tel: '13900000000', area: '广东省-深圳市-南山区', address: `${i}号`, isdef: d }))
+  const book = (isdef: number[]) =>
+    isdef.map((d, i) => ({
+      id: 100 + i,
+      name: `收件人${i}`,
+      tel: '13900000000',
+      area: '广东省-深圳市-南山区',
+      address: `${i}号`,
+      isdef: d,
+    }))
 
   for (const [name, list, shown] of [
     ['two marked default: the later one', book([0, 1, 0, 1, 0]), '收件人3'],
@@ -412,7 +456,9 @@ test.describe('order confirmation', () => {
     expect(requests.count('toorder')).toBe(0)
   })
 
-  test('fee, detour to the address list and a refused order: the agent stays, nothing stored changes, and can send again', async ({ page }) => {
+  test('fee, detour to the address list and a refused order: the agent stays, nothing stored changes, and can send again', async ({
+    page,
+  }) => {
     const cart = await openCart(page, [line(1, 100, 'A'), line(7, 50, 'B')])
     await radio(cart, 0).click()
     await radio(cart, 1).click()
@@ -447,7 +493,15 @@ test.describe('order confirmation', () => {
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText('订单金额与商品价格不符，请重新下单')
     const sent = requests.fields(requests.sent.find((r) => r.url().includes('toorder'))!)
     const liNa = (await serviceReply(page, 'addressMgr')).list as { id: number; name: string }[]
-    expect(sent).toMatchObject({ type: '1', ids: '1,7,', num: '2,1,', sum: '349', servicecharge: '99', qh: '1', addressid: String(liNa.find((a) => a.name === '李娜')?.id) })
+    expect(sent).toMatchObject({
+      type: '1',
+      ids: '1,7,',
+      num: '2,1,',
+      sum: '349',
+      servicecharge: '99',
+      qh: '1',
+      addressid: String(liNa.find((a) => a.name === '李娜')?.id),
+    })
     await confirmDialog(page, '确定')
     await page.waitForTimeout(1300)
     await expect(title(page)).toHaveText('确认订单')
@@ -476,7 +530,12 @@ test.describe('order confirmation', () => {
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText('下单成功')
     await expect(title(page)).toHaveText('机器采购')
     expect(requests.count('toorder')).toBe(1)
-    expect(requests.fields(requests.sent.find((r) => r.url().includes('toorder'))!)).toMatchObject({ ids: '3,4,', num: '1,1,', sum: '1689', servicecharge: '0' })
+    expect(requests.fields(requests.sent.find((r) => r.url().includes('toorder'))!)).toMatchObject({
+      ids: '3,4,',
+      num: '1,1,',
+      sum: '1689',
+      servicecharge: '0',
+    })
     const walletAfter = await serviceReply(page, 'wallet')
     expect(Math.round(((walletBefore.money3 as number) - (walletAfter.money3 as number)) * 100)).toBe(168900)
     // the ordered lines stay where they were: the cart and the parked keys are not touched
@@ -563,7 +622,11 @@ test.describe('address book', () => {
     await expect(title(page)).toHaveText('地址列表')
     expect(requests.count('addressAdd')).toBe(1)
     expect(requests.fields(requests.sent.find((r) => r.url().includes('addressAdd'))!)).toMatchObject({
-      name: '王芳', tel: '13912340000', area: '广东省-深圳市-南山区', address: '科苑路8号', isdef: '0',
+      name: '王芳',
+      tel: '13912340000',
+      area: '广东省-深圳市-南山区',
+      address: '科苑路8号',
+      isdef: '0',
     })
     await expect(visiblePage(page).locator('[data-test=address-row]')).toHaveCount(4)
     await expect(visiblePage(page).locator('[data-test=address-row]').last()).toContainText('王芳')
@@ -611,7 +674,14 @@ test.describe('address book', () => {
     await expect(toast(page)).toHaveText('操作成功')
     await expect(title(page)).toHaveText('地址列表')
     const sent = requests.fields(requests.sent.find((r) => r.url().includes('addressEdit'))!)
-    expect(sent).toMatchObject({ name: '李娜娜', tel: '13922887766', area: '广东省-广州市-天河区', txt: '广东省-广州市-天河区', checked: 'false', isdef: '1' })
+    expect(sent).toMatchObject({
+      name: '李娜娜',
+      tel: '13922887766',
+      area: '广东省-广州市-天河区',
+      txt: '广东省-广州市-天河区',
+      checked: 'false',
+      isdef: '1',
+    })
     expect(sent.id).toMatch(/^\d+$/)
     const list = visiblePage(page).locator('[data-test=address-row]')
     await expect(list.nth(1)).toContainText('李娜娜')

@@ -23,7 +23,11 @@ async function installed(page: Page, url: string): Promise<void> {
  * browser on that profile (again after a close, as the phone's next start); whatever is still
  * open and the profile go afterwards, also when `use` fails.
  */
-async function withProfile(launchOptions: LaunchOptions, use: (start: () => Promise<BrowserContext>) => Promise<void>, baseURL?: string): Promise<void> {
+async function withProfile(
+  launchOptions: LaunchOptions,
+  use: (start: () => Promise<BrowserContext>) => Promise<void>,
+  baseURL?: string,
+): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), 'marivo-profile-'))
   const opened: BrowserContext[] = []
   const start = async () => {
@@ -78,26 +82,46 @@ const builtVersion = (dir: string) => /"version":"([0-9a-f]+)"/.exec(readFileSyn
 /** A width and height of a PNG file, from its header. */
 const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)]
 
-test('installable: the manifest, its icons in the sizes phones ask for, and no installability error', async ({ launchOptions, service }) => {
+test('installable: the manifest, its icons in the sizes phones ask for, and no installability error', async ({
+  launchOptions,
+  service,
+}) => {
   // a browser profile of its own: the browser offers no installation in a private window
-  await withProfile(launchOptions, async (start) => {
-    const page = await (await start()).newPage()
-    await installed(page, '/')
-    const manifest = await (await page.request.get('/manifest.webmanifest')).json()
-    expect(manifest).toMatchObject({ name: 'Marivo', short_name: 'Marivo', start_url: '/', display: 'standalone', theme_color: '#3A72ED', background_color: '#3A72ED' })
-    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[]
-    for (const purpose of ['any', 'maskable']) {
-      expect(icons.filter((i) => i.purpose === purpose).map((i) => i.sizes).sort(), purpose).toEqual(['192x192', '512x512'])
-    }
-    for (const icon of icons) {
-      const res = await page.request.get(icon.src)
-      expect(res.headers()['content-type']).toContain('image/png')
-      expect(pngSize(await res.body()).join('x')).toBe(icon.sizes)
-    }
-    const cdp = await page.context().newCDPSession(page)
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
-    expect(installabilityErrors).toEqual([])
-  }, service.url)
+  await withProfile(
+    launchOptions,
+    async (start) => {
+      const page = await (await start()).newPage()
+      await installed(page, '/')
+      const manifest = await (await page.request.get('/manifest.webmanifest')).json()
+      expect(manifest).toMatchObject({
+        name: 'Marivo',
+        short_name: 'Marivo',
+        start_url: '/',
+        display: 'standalone',
+        theme_color: '#3A72ED',
+        background_color: '#3A72ED',
+      })
+      const icons = manifest.icons as { src: string; sizes: string; purpose: string }[]
+      for (const purpose of ['any', 'maskable']) {
+        expect(
+          icons
+            .filter((i) => i.purpose === purpose)
+            .map((i) => i.sizes)
+            .sort(),
+          purpose,
+        ).toEqual(['192x192', '512x512'])
+      }
+      for (const icon of icons) {
+        const res = await page.request.get(icon.src)
+        expect(res.headers()['content-type']).toContain('image/png')
+        expect(pngSize(await res.body()).join('x')).toBe(icon.sizes)
+      }
+      const cdp = await page.context().newCDPSession(page)
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+      expect(installabilityErrors).toEqual([])
+    },
+    service.url,
+  )
 })
 
 test.describe('kept on the phone', () => {
@@ -113,7 +137,9 @@ test.describe('kept on the phone', () => {
     rmSync(dist, { recursive: true, force: true })
   })
 
-  test('opens without network on the login screen, whose sign-in then fails with 请求接口失败; nothing of the service is kept', async ({ page }) => {
+  test('opens without network on the login screen, whose sign-in then fails with 请求接口失败; nothing of the service is kept', async ({
+    page,
+  }) => {
     await installed(page, service.url)
     // online: the service's replies and pictures go through the worker
     await submitLogin(page, demo.tel, demo.pwd)
@@ -141,7 +167,10 @@ test.describe('kept on the phone', () => {
   function nextBuild(): string {
     const before = builtVersion(dist)
     const next = 'feedc0de00000001'
-    writeFileSync(join(dist, 'index.html'), readFileSync(join(dist, 'index.html'), 'utf8').replace('<title>', '<meta name="marivo-build" content="next" />\n    <title>'))
+    writeFileSync(
+      join(dist, 'index.html'),
+      readFileSync(join(dist, 'index.html'), 'utf8').replace('<title>', '<meta name="marivo-build" content="next" />\n    <title>'),
+    )
     writeFileSync(join(dist, 'sw.js'), readFileSync(join(dist, 'sw.js'), 'utf8').replace(`"version":"${before}"`, `"version":"${next}"`))
     // the build writes compressed copies beside each file; the next build's come with it
     for (const file of ['index.html', 'sw.js']) for (const ext of ['.br', '.gz'] as const) writeCompressed(join(dist, file), ext)
@@ -178,7 +207,10 @@ test.describe('kept on the phone', () => {
           { timeout: 30_000 },
         )
         .toEqual([`marivo-${next}`])
-        .then(() => null, (e: Error) => e)
+        .then(
+          () => null,
+          (e: Error) => e,
+        )
       if (swapped) throw new Error(`${swapped.message}\nthe workers then: ${await workers(page)}`)
       await expect.poll(async () => Object.values(await cached(page)).flat(), { timeout: 30_000 }).toContain('/')
 
@@ -201,7 +233,9 @@ test.describe('kept on the phone', () => {
       await reg.update()
       const worker = reg.installing
       if (!worker || worker.state === 'redundant') return worker?.state ?? 'no install'
-      return new Promise<string>((done) => worker.addEventListener('statechange', () => worker.state !== 'installing' && done(worker.state)))
+      return new Promise<string>((done) =>
+        worker.addEventListener('statechange', () => worker.state !== 'installing' && done(worker.state)),
+      )
     })
     expect(outcome).toBe('redundant')
     expect(Object.keys(await cached(page))).toEqual([`marivo-${before}`])

@@ -65,7 +65,9 @@ const addressBook = async (page: Page) => {
   await page.goto('/pages/home/addressList')
   await expect(visiblePage(page).locator('[data-test=address-row]').first()).toBeVisible()
 }
-const ORDER_LINE = JSON.stringify([{ id: 1, price: 199, mechine: 'M60 标准版', img: 'm60-1.png', tip: '示例', description: '', count: 2, selected: true }])
+const ORDER_LINE = JSON.stringify([
+  { id: 1, price: 199, mechine: 'M60 标准版', img: 'm60-1.png', tip: '示例', description: '', count: 2, selected: true },
+])
 const shows = (selector: string) => (page: Page) => expect(visiblePage(page).locator(selector).first()).toBeVisible()
 
 export const screenRows: ScreenRow[] = [
@@ -88,9 +90,22 @@ export const screenRows: ScreenRow[] = [
   { page: 'pages/myBag/myBag', title: '我的钱包', account: 'demo', reach: tab('我的钱包'), ready: shows('[data-test=money6]') },
   { page: 'pages/myMachine/myMachine', title: '我的机器', account: 'demo', reach: tab('我的机器'), ready: shows('[data-test=model-card]') },
   { page: 'pages/myInfo/myInfo', title: '我的', account: 'demo', reach: tab('我的'), ready: shows('[data-test=grade]') },
-  { page: 'pages/myInfo/myInfo', title: '我的', variant: 'certified', account: 'member', reach: tab('我的'), ready: shows('[data-test=grade]') },
+  {
+    page: 'pages/myInfo/myInfo',
+    title: '我的',
+    variant: 'certified',
+    account: 'member',
+    reach: tab('我的'),
+    ready: shows('[data-test=grade]'),
+  },
   { page: 'pages/myInfo/certification', title: '实名认证', account: 'demo', reach: profile('实名认证', '实名认证') },
-  { page: 'pages/myInfo/myYhk', title: '我的银行卡', account: 'member', reach: profile('银行卡', '我的银行卡'), ready: shows('[data-test=holder]') },
+  {
+    page: 'pages/myInfo/myYhk',
+    title: '我的银行卡',
+    account: 'member',
+    reach: profile('银行卡', '我的银行卡'),
+    ready: shows('[data-test=holder]'),
+  },
   { page: 'pages/myInfo/changeJsk', title: '更换结算卡', account: 'member', reach: changeCard },
   { page: 'pages/myInfo/service', title: '客服', account: 'demo', reach: profile('客服', '客服'), ready: shows('img') },
   { page: 'pages/myInfo/zhzx', title: '账号注销', account: 'demo', reach: profile('账号注销', '账号注销') },
@@ -137,8 +152,20 @@ export const screenRows: ScreenRow[] = [
     },
   },
   { page: 'pages/home/submitAudit', title: '提交审核', account: 'none', reach: byAddress('pages/home/submitAudit') },
-  { page: 'pages/myBag/billDetails', title: '账单明细', account: 'demo', reach: fromWallet('历史收益', '账单明细'), ready: shows('[data-test=bill]') },
-  { page: 'pages/myBag/sytj', title: '收益统计', account: 'demo', reach: fromWallet('收益统计', '收益统计'), ready: shows('[data-test=income]') },
+  {
+    page: 'pages/myBag/billDetails',
+    title: '账单明细',
+    account: 'demo',
+    reach: fromWallet('历史收益', '账单明细'),
+    ready: shows('[data-test=bill]'),
+  },
+  {
+    page: 'pages/myBag/sytj',
+    title: '收益统计',
+    account: 'demo',
+    reach: fromWallet('收益统计', '收益统计'),
+    ready: shows('[data-test=income]'),
+  },
   { page: 'pages/home/crm', title: '团队商务', account: 'demo', reach: fromHome('客户管理', '团队商务'), ready: shows('figure') },
   {
     page: 'pages/home/tdsh',
@@ -150,10 +177,27 @@ export const screenRows: ScreenRow[] = [
     },
     ready: shows('figure'),
   },
-  { page: 'pages/home/mySh', title: '我的商户', account: 'demo', reach: crmThen('[data-test=direct]', '我的商户'), ready: shows('[data-test=merchant]') },
-  { page: 'pages/home/jtSh', title: '间推商户', account: 'demo', reach: crmThen('[data-test=indirect]', '间推商户'), ready: shows('[data-test=merchant]') },
+  {
+    page: 'pages/home/mySh',
+    title: '我的商户',
+    account: 'demo',
+    reach: crmThen('[data-test=direct]', '我的商户'),
+    ready: shows('[data-test=merchant]'),
+  },
+  {
+    page: 'pages/home/jtSh',
+    title: '间推商户',
+    account: 'demo',
+    reach: crmThen('[data-test=indirect]', '间推商户'),
+    ready: shows('[data-test=merchant]'),
+  },
   { page: 'pages/home/myShRemark', title: '备注', account: 'demo', reach: remarkOf('[data-test=direct]', '我的商户', '备注') },
-  { page: 'pages/home/jtShRemark', title: '间推商户备注', account: 'demo', reach: remarkOf('[data-test=indirect]', '间推商户', '间推商户备注') },
+  {
+    page: 'pages/home/jtShRemark',
+    title: '间推商户备注',
+    account: 'demo',
+    reach: remarkOf('[data-test=indirect]', '间推商户', '间推商户备注'),
+  },
   { page: 'pages/home/myTeam', title: '我的团队', account: 'demo', reach: fromHome('我的团队', '我的团队') },
   { page: 'pages/home/dealRecord', title: '交易记录', account: 'demo', reach: fromHome('交易记录', '交易记录') },
   { page: 'pages/home/faq', title: '常见问题', account: 'demo', reach: fromHome('常见问题', '常见问题') },

@@ -5,7 +5,19 @@ import { localDateTime } from '../server/time'
 import { PHONE_CONTEXT } from '../playwright.config'
 import { barcodeVideo } from './code128'
 import {
-  test, expect, demo, holdRequests, injectFault, pressBack, recordRequests, requestFields, serviceReply, signIn, title, toast, visiblePage,
+  test,
+  expect,
+  demo,
+  holdRequests,
+  injectFault,
+  pressBack,
+  recordRequests,
+  requestFields,
+  serviceReply,
+  signIn,
+  title,
+  toast,
+  visiblePage,
   type Fault,
 } from './fixtures'
 
@@ -117,7 +129,9 @@ test('toggle and 全选; nothing selected is refused; a stock screen opened agai
   await expect(visiblePage(page).locator('[data-test=terminal][aria-checked=true]')).toHaveCount(0)
 })
 
-test('an allotment the service performs: the member search keeps the chosen member, the terminals leave 在库 for 已下拨 and the records, back goes home', async ({ page }) => {
+test('an allotment the service performs: the member search keeps the chosen member, the terminals leave 在库 for 已下拨 and the records, back goes home', async ({
+  page,
+}) => {
   await signIn(page)
   await openStock(page)
   const inStock = await stockOf(page, 0)
@@ -183,7 +197,9 @@ test('取消 goes back to the stock screen, and back from there goes home', asyn
   await expect(title(page)).toHaveText('Marivo')
 })
 
-test('an allotment the service refuses: its reason stays on screen, nothing moves and the agent stays with the choice kept', async ({ page }) => {
+test('an allotment the service refuses: its reason stays on screen, nothing moves and the agent stays with the choice kept', async ({
+  page,
+}) => {
   await signIn(page)
   await openStock(page)
   const inStock = await stockOf(page, 0)
@@ -232,7 +248,9 @@ for (const [fault, message] of [
   })
 }
 
-test('a refused stock load shows 全部 alone and no terminals; a reload with no answer keeps the terminals shown, with nothing selected', async ({ page }) => {
+test('a refused stock load shows 全部 alone and no terminals; a reload with no answer keeps the terminals shown, with nothing selected', async ({
+  page,
+}) => {
   await signIn(page)
   await injectFault(page, 'hbstock', 'code 1')
   await visiblePage(page).locator('.shortcut', { hasText: '终端管理' }).click()
@@ -298,7 +316,10 @@ test('the records page to their end, and a cut serial number list shows whole in
   await openStock(page)
   await visiblePage(page).getByRole('button', { name: '划拨记录' }).click()
   await expect(title(page)).toHaveText('划拨记录')
-  const { totalRow, list } = (await serviceReply(page, 'hbstocklist', 'POST', { page: '1' })) as { totalRow: number; list: { bak: string }[] }
+  const { totalRow, list } = (await serviceReply(page, 'hbstocklist', 'POST', { page: '1' })) as {
+    totalRow: number
+    list: { bak: string }[]
+  }
   const pages = Math.ceil(totalRow / 10)
   expect(pages).toBeGreaterThan(2)
   const records = visiblePage(page).locator('[data-test=record]')
@@ -361,8 +382,13 @@ test.describe('picking terminals by scanning their SN barcodes', () => {
   /** SNs of the demo agent's live terminals in stock, in the stock screen's order. */
   function inStockSns(db: TestService['db']): string[] {
     const now = localDateTime(Date.now())
-    return db.prepare<[string, string], { sn: string }>(`SELECT x.sn FROM terminals x JOIN users u ON u.id = x.owner_id
-      WHERE u.tel = ? AND x.state = 'in_stock' AND x.expires_at > ? ORDER BY x.received_at DESC, x.sn`).all(demo.tel, now).map((r) => r.sn)
+    return db
+      .prepare<[string, string], { sn: string }>(
+        `SELECT x.sn FROM terminals x JOIN users u ON u.id = x.owner_id
+      WHERE u.tel = ? AND x.state = 'in_stock' AND x.expires_at > ? ORDER BY x.received_at DESC, x.sn`,
+      )
+      .all(demo.tel, now)
+      .map((r) => r.sn)
   }
 
   async function cameraBrowser(browserType: BrowserType, launchOptions: LaunchOptions, video?: string): Promise<Browser> {
@@ -382,7 +408,11 @@ test.describe('picking terminals by scanning their SN barcodes', () => {
 
   const scanner = (page: Page) => page.getByRole('dialog', { name: '扫码选机' })
 
-  test('the camera sees two SN labels in turn: both terminals are picked, each with a buzz, by the bundled reader from the app’s own origin', async ({ playwright, launchOptions, service }) => {
+  test('the camera sees two SN labels in turn: both terminals are picked, each with a buzz, by the bundled reader from the app’s own origin', async ({
+    playwright,
+    launchOptions,
+    service,
+  }) => {
     const [, a, b] = inStockSns(service.db)
     const video = test.info().outputPath('labels.y4m')
     writeFileSync(video, barcodeVideo([a, b], 15))
@@ -401,7 +431,9 @@ test.describe('picking terminals by scanning their SN barcodes', () => {
       expect(await page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes.length)).toBe(2)
       await scanner(page).getByRole('button', { name: '完成' }).click()
       await expect(scanner(page)).toHaveCount(0)
-      await expect(visiblePage(page).locator('[data-test=terminal][aria-checked=true] .sn')).toHaveText(inStockSns(service.db).filter((sn) => sn === a || sn === b))
+      await expect(visiblePage(page).locator('[data-test=terminal][aria-checked=true] .sn')).toHaveText(
+        inStockSns(service.db).filter((sn) => sn === a || sn === b),
+      )
       await expect(count(page)).toHaveText('2')
       expect(files.filter((u) => /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(u))).toHaveLength(1)
       expect(files.filter((u) => !u.startsWith(`${service.url}/`))).toEqual([])
@@ -410,7 +442,11 @@ test.describe('picking terminals by scanning their SN barcodes', () => {
     }
   })
 
-  test('the browser’s own barcode detector is used where it reads Code 128: the bundled reader is never fetched', async ({ playwright, launchOptions, service }) => {
+  test('the browser’s own barcode detector is used where it reads Code 128: the bundled reader is never fetched', async ({
+    playwright,
+    launchOptions,
+    service,
+  }) => {
     const [sn] = inStockSns(service.db)
     const browser = await cameraBrowser(playwright.chromium, launchOptions)
     try {
@@ -443,7 +479,10 @@ test.describe('picking terminals by scanning their SN barcodes', () => {
     }
   })
 
-  test('without a camera, SNs typed or pasted one per line pick their terminals, and an unknown one is named', async ({ page, service }) => {
+  test('without a camera, SNs typed or pasted one per line pick their terminals, and an unknown one is named', async ({
+    page,
+    service,
+  }) => {
     const [a, b] = inStockSns(service.db)
     await signIn(page)
     await openStock(page)

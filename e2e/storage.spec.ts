@@ -5,7 +5,23 @@
 // under each key. A new key, or a screen that reads one, adds its values to each row (a key left
 // out of a row keeps nothing).
 import type { Page } from '@playwright/test'
-import { testOnSharedService as test, expect, button, demo, field, openBy, openFromProfile, signIn, submitLogin, tapBack, tapTab, title, toast, visiblePage, watchErrors } from './fixtures'
+import {
+  testOnSharedService as test,
+  expect,
+  button,
+  demo,
+  field,
+  openBy,
+  openFromProfile,
+  signIn,
+  submitLogin,
+  tapBack,
+  tapTab,
+  title,
+  toast,
+  visiblePage,
+  watchErrors,
+} from './fixtures'
 
 /** What the purchase screens show of the stored cart and of the parked order. */
 interface PurchaseShown {
@@ -26,7 +42,15 @@ const damaged: { name: string; keys: Record<string, string>; shows: PurchaseShow
   },
   {
     name: 'JSON of the wrong kind',
-    keys: { setUserInfo: '[1,2]', ym: '{"a":1}', state: 'true', gwc: '{"0":{"id":1}}', orderProduct: '"text"', radiowz: '"9"', hczje: 'null' },
+    keys: {
+      setUserInfo: '[1,2]',
+      ym: '{"a":1}',
+      state: 'true',
+      gwc: '{"0":{"id":1}}',
+      orderProduct: '"text"',
+      radiowz: '"9"',
+      hczje: 'null',
+    },
     shows: { cart: UNREADABLE_CART, order: UNREADABLE_ORDER },
   },
   {
@@ -89,7 +113,9 @@ async function visitTabs(page: Page): Promise<void> {
 
 test.describe('storage damaged before the start', () => {
   for (const row of damaged) {
-    test(`${row.name}: sign-in, the tabs, the cart and the parked order work, and nothing else stored is touched until a product is added`, async ({ page }) => {
+    test(`${row.name}: sign-in, the tabs, the cart and the parked order work, and nothing else stored is touched until a product is added`, async ({
+      page,
+    }) => {
       const errors = watchErrors(page)
       await page.goto('/')
       await page.evaluate((keys) => {

@@ -22,7 +22,21 @@
 //   ends         what the screen shows once the action is over
 import type { Locator, Page } from '@playwright/test'
 import { expect, button, demo, member, openBy, openFromProfile, pickRegion, title, toast, visiblePage, type Account } from './fixtures'
-import { CARD, IDCARD, IDENTITY_FILL, NEW_ADDRESS, PASSWORD_FILL, REGION, REGISTER_FILL, SENT_CODE, TEL, changeCardLoaded, products, profile, typeSentCode } from './rows'
+import {
+  CARD,
+  IDCARD,
+  IDENTITY_FILL,
+  NEW_ADDRESS,
+  PASSWORD_FILL,
+  REGION,
+  REGISTER_FILL,
+  SENT_CODE,
+  TEL,
+  changeCardLoaded,
+  products,
+  profile,
+  typeSentCode,
+} from './rows'
 
 export interface GuardRow {
   page: string
@@ -46,7 +60,9 @@ export interface GuardRow {
 export const AGENT = '(the signed-in agent)'
 
 const certification = (page: Page) =>
-  openFromProfile(page, '实名认证', '实名认证').then(() => expect(visiblePage(page).getByPlaceholder('请输入手机号码')).toHaveValue(demo.tel))
+  openFromProfile(page, '实名认证', '实名认证').then(() =>
+    expect(visiblePage(page).getByPlaceholder('请输入手机号码')).toHaveValue(demo.tel),
+  )
 
 const waitButton = (page: Page) => expect(visiblePage(page).getByRole('button', { name: /^请稍后重试\d+$/ })).toBeVisible()
 const titled = (text: string) => (page: Page) => expect(title(page)).toHaveText(text)
@@ -97,7 +113,14 @@ const oneOrderOpened = async (page: Page) => {
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 }
 /** The demo agent's first address, its default, as the stand-in's seed has it. */
-const FIRST_ADDRESS = { id: '1', name: '陈思远', tel: demo.tel, area: '广东省-深圳市-南山区', address: '科苑路15号科兴科学园B栋1801', isdef: '1' }
+const FIRST_ADDRESS = {
+  id: '1',
+  name: '陈思远',
+  tel: demo.tel,
+  area: '广东省-深圳市-南山区',
+  address: '科苑路15号科兴科学园B栋1801',
+  isdef: '1',
+}
 
 const CODE_REPLY = { code: Number(SENT_CODE), msg: '' }
 
@@ -300,25 +323,25 @@ export const guardRows: GuardRow[] = [
       await expect(page.locator('.page[data-page="pages/home/myShRemark"]')).toHaveCount(1)
     },
   },
-  ...(['mySh', 'jtSh'] as const).map(
-    (list): GuardRow => ({
-      page: `pages/home/${list}Remark`,
-      title: list === 'mySh' ? '备注' : '间推商户备注',
-      control: '提交',
-      account: 'demo',
-      reach: async (page) => {
-        await openBy(page, '客户管理', '团队商务')
-        await visiblePage(page).locator(list === 'mySh' ? '[data-test=direct]' : '[data-test=indirect]').click()
-        await visiblePage(page).locator('[data-test=merchant]').first().getByRole('button', { name: '备注' }).click()
-        await expect(title(page)).toHaveText(list === 'mySh' ? '备注' : '间推商户备注')
-      },
-      fill: [{ placeholder: '备注内容', value: '周三上午回访' }],
-      endpoint: 'cusbak',
-      reply: { code: 0, msg: '备注成功' },
-      after: 'moves later',
-      ends: titled(list === 'mySh' ? '我的商户' : '间推商户'),
-    }),
-  ),
+  ...(['mySh', 'jtSh'] as const).map((list): GuardRow => ({
+    page: `pages/home/${list}Remark`,
+    title: list === 'mySh' ? '备注' : '间推商户备注',
+    control: '提交',
+    account: 'demo',
+    reach: async (page) => {
+      await openBy(page, '客户管理', '团队商务')
+      await visiblePage(page)
+        .locator(list === 'mySh' ? '[data-test=direct]' : '[data-test=indirect]')
+        .click()
+      await visiblePage(page).locator('[data-test=merchant]').first().getByRole('button', { name: '备注' }).click()
+      await expect(title(page)).toHaveText(list === 'mySh' ? '备注' : '间推商户备注')
+    },
+    fill: [{ placeholder: '备注内容', value: '周三上午回访' }],
+    endpoint: 'cusbak',
+    reply: { code: 0, msg: '备注成功' },
+    after: 'moves later',
+    ends: titled(list === 'mySh' ? '我的商户' : '间推商户'),
+  })),
   {
     page: 'pages/home/purchaseDetail',
     title: '详情',

@@ -17,7 +17,16 @@ test.describe('the four tabs show the service figures', () => {
     await expect(home.locator('.month')).toHaveText(`${now.getMonth() + 1}月`)
     const figures = home.locator('.figure strong')
     await expect(figures).toHaveText([String(reply.r1), String(reply.r2), String(reply.r3)])
-    await expect(home.locator('.shortcut')).toHaveText(['客户管理', '我的钱包', '我的团队', '交易记录', '机器采购', '我的机器', '终端管理', '常见问题'])
+    await expect(home.locator('.shortcut')).toHaveText([
+      '客户管理',
+      '我的钱包',
+      '我的团队',
+      '交易记录',
+      '机器采购',
+      '我的机器',
+      '终端管理',
+      '常见问题',
+    ])
     // a carousel picture is served by the stand-in
     const pic = await page.request.get(`/static/image/swiper/${list[0].img}`)
     expect(pic.headers()['content-type']).toContain('image/png')
@@ -47,7 +56,8 @@ test.describe('the four tabs show the service figures', () => {
     const models = r.list as { name: string }[]
     await expect(machines.locator('[data-test=model-card] .model-name')).toHaveText(models.map((m) => m.name))
     const first = models[0].name
-    const sum = (rows: unknown) => (rows as { version: string; c: number }[]).filter((x) => x.version === first).reduce((a, x) => a + Number(x.c), 0)
+    const sum = (rows: unknown) =>
+      (rows as { version: string; c: number }[]).filter((x) => x.version === first).reduce((a, x) => a + Number(x.c), 0)
     const card = machines.locator('[data-test=model-card]').first()
     await expect(card.locator('[data-test=team-row] .row-total')).toHaveText(String(sum(r.list2)))
     await expect(card.locator('[data-test=team-row] .label')).toHaveText(`已激活${sum(r.list3)}`)
@@ -110,7 +120,9 @@ test('every file and request of the app stays on its own origin', async ({ page,
   await page.getByAltText('增值服务').click()
   await expect(toast(page)).toHaveText('暂时未开放')
   await expect(page.locator('.van-toast:visible .van-icon-fail')).toBeVisible()
-  await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded'))).toBe(true)
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded')))
+    .toBe(true)
   expect(outside).toEqual([])
 })
 
@@ -128,6 +140,7 @@ test('the code from the start to the home tab comes to be compiled whole, and a 
     if (!path) throw new Error(`no script ${name} was loaded`)
     return (await scripts.get(path)?.text())?.split('\n')[0]
   }
-  for (const name of [/\/index-[\w-]+\.js$/, /\/home-[\w-]+\.js$/, /\/toast-view-[\w-]+\.js$/]) expect(await firstLine(name), String(name)).toBe(COMPILE_HINT)
+  for (const name of [/\/index-[\w-]+\.js$/, /\/home-[\w-]+\.js$/, /\/toast-view-[\w-]+\.js$/])
+    expect(await firstLine(name), String(name)).toBe(COMPILE_HINT)
   expect(await firstLine(/\/myTeam-[\w-]+\.js$/)).not.toContain(COMPILE_HINT)
 })

@@ -1,5 +1,18 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { test, expect, demo, injectFault, pressBack, recordRequests, serviceReply, signIn, submitLogin, title, toast, visiblePage } from './fixtures'
+import {
+  test,
+  expect,
+  demo,
+  injectFault,
+  pressBack,
+  recordRequests,
+  serviceReply,
+  signIn,
+  submitLogin,
+  title,
+  toast,
+  visiblePage,
+} from './fixtures'
 import { PHONE_CONTEXT } from '../playwright.config'
 
 type Point = { d: string; c: number }
@@ -144,7 +157,7 @@ test.describe('team business charts', () => {
 })
 
 test.describe('my team', () => {
-  test('pages to the end and asks nothing after; search and both sorts restart at page 1 with the list\'s own query', async ({ page }) => {
+  test("pages to the end and asks nothing after; search and both sorts restart at page 1 with the list's own query", async ({ page }) => {
     const requests = recordRequests(page)
     await openFromHome(page, '我的团队', '我的团队')
     const screen = visiblePage(page)
@@ -192,7 +205,10 @@ test.describe('my team', () => {
 })
 
 test.describe('merchant lists', () => {
-  test('我的商户: models filled once, a model and a keyword only with 搜索, pages of one query, 复制 copies the merchant number', async ({ page, context }) => {
+  test('我的商户: models filled once, a model and a keyword only with 搜索, pages of one query, 复制 copies the merchant number', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     // later replies bring other models: the drop-down keeps the first reply's
     let replies = 0
@@ -223,7 +239,12 @@ test.describe('merchant lists', () => {
     await expect(select.locator('option')).toHaveText(['全部机型', 'M60', 'K300', 'P8', 'E350'])
 
     // a phone number finds its merchant, within the chosen model
-    const tel = (await cards.nth(k300.length - 1).locator('dd').first().textContent()) ?? ''
+    const tel =
+      (await cards
+        .nth(k300.length - 1)
+        .locator('dd')
+        .first()
+        .textContent()) ?? ''
     await screen.getByPlaceholder('手机,姓名,商户号').fill(tel)
     await screen.getByRole('button', { name: '搜索', exact: true }).click()
     await expect(cards).toHaveCount(1)
@@ -245,7 +266,7 @@ test.describe('merchant lists', () => {
     await expect(title(page)).toHaveText('团队商务')
   })
 
-  test('间推商户 lists the team\'s merchants with its own kind and back replaces it with 团队商务', async ({ page }) => {
+  test("间推商户 lists the team's merchants with its own kind and back replaces it with 团队商务", async ({ page }) => {
     await openFromHome(page, '客户管理', '团队商务')
     const listed = nextReply(page, 'appMymenber', () => visiblePage(page).locator('[data-test=indirect]').click())
     const { fields, body } = await listed
@@ -320,7 +341,7 @@ test.describe('merchant remarks', () => {
     await expect(title(page)).toHaveText('团队商务')
   })
 
-  test('a refused remark leaves the client\'s toast, opens nothing and keeps what was typed', async ({ page }) => {
+  test("a refused remark leaves the client's toast, opens nothing and keeps what was typed", async ({ page }) => {
     await openFromHome(page, '客户管理', '团队商务')
     await visiblePage(page).locator('[data-test=indirect]').click()
     await visiblePage(page).locator('[data-test=merchant]').first().getByRole('button', { name: '备注' }).click()
@@ -343,15 +364,15 @@ test.describe('merchant remarks', () => {
     ['a list', '?bzInfo=%5B1%2C2%5D'],
   ]) {
     test(`a bzInfo that is ${kind} says so and 提交 sends nothing`, async ({ page }) => {
-    await signIn(page)
-    const requests = recordRequests(page)
-    await page.goto(`/pages/home/myShRemark${query}`)
-    await expect(toast(page)).toHaveText('商户信息无法读取，请返回列表重新选择')
-    const form = visiblePage(page)
-    await expect(form.locator('[data-test=name] label')).toHaveText('姓名')
-    await expect(form.locator('[data-test=name] input')).toHaveValue('')
-    await form.getByRole('button', { name: '提交' }).click()
-    await expect(toast(page)).toHaveText('商户信息无法读取，请返回列表重新选择')
+      await signIn(page)
+      const requests = recordRequests(page)
+      await page.goto(`/pages/home/myShRemark${query}`)
+      await expect(toast(page)).toHaveText('商户信息无法读取，请返回列表重新选择')
+      const form = visiblePage(page)
+      await expect(form.locator('[data-test=name] label')).toHaveText('姓名')
+      await expect(form.locator('[data-test=name] input')).toHaveValue('')
+      await form.getByRole('button', { name: '提交' }).click()
+      await expect(toast(page)).toHaveText('商户信息无法读取，请返回列表重新选择')
       await page.waitForTimeout(300)
       expect(requests.count('cusbak')).toBe(0)
     })
@@ -367,7 +388,12 @@ test.describe('transaction records', () => {
     const screen = visiblePage(page)
     const deals = screen.locator('[data-test=deal]')
 
-    const check = async (body: { tj1: number; tj2: number; tj3: number; pager: { list: { mchname: string; stage1: number; s1state: number }[] } }) => {
+    const check = async (body: {
+      tj1: number
+      tj2: number
+      tj3: number
+      pager: { list: { mchname: string; stage1: number; s1state: number }[] }
+    }) => {
       await expect(screen.locator('[data-test=tj1]')).toHaveText(`+${wan(body.tj1)}`)
       await expect(screen.locator('[data-test=tj2]')).toHaveText(`${wan(body.tj2)}万`)
       await expect(screen.locator('[data-test=tj3]')).toHaveText(`${wan(body.tj3)}万`)
@@ -385,7 +411,12 @@ test.describe('transaction records', () => {
     expect(next.fields).toMatchObject({ page: '2', type: '1' })
     await expect(deals).toHaveCount(20)
 
-    for (const [label, type] of [['本月', '2'], ['近3个月', '3'], ['本月', '2'], ['本月', '2']]) {
+    for (const [label, type] of [
+      ['本月', '2'],
+      ['近3个月', '3'],
+      ['本月', '2'],
+      ['本月', '2'],
+    ]) {
       const reply = await nextReply(page, 'consume', () => screen.getByRole('button', { name: label }).click())
       expect(reply.fields).toMatchObject({ page: '1', type })
       await expect(screen.getByRole('button', { name: label })).toHaveAttribute('aria-pressed', 'true')
@@ -417,7 +448,7 @@ test.describe('FAQ and invitation', () => {
     expect(requests.names().filter((name) => name !== 'index')).toEqual([])
   })
 
-  test('发展伙伴: the poster with the agent\'s own QR picture over its corner, scaled to the screen', async ({ page }) => {
+  test("发展伙伴: the poster with the agent's own QR picture over its corner, scaled to the screen", async ({ page }) => {
     await signIn(page)
     const { qr } = await serviceReply(page, 'getwxaqrcode')
     await visiblePage(page).getByRole('img', { name: '发展伙伴' }).click()
@@ -455,7 +486,9 @@ test.describe('FAQ and invitation', () => {
   })
 })
 
-test('the chart code stays out of the first load; the home tab fetches it when idle, so 团队商务 draws without a download', async ({ page }) => {
+test('the chart code stays out of the first load; the home tab fetches it when idle, so 团队商务 draws without a download', async ({
+  page,
+}) => {
   const scripts: { url: string; chart: boolean }[] = []
   page.on('response', async (res) => {
     if (!res.url().endsWith('.js')) return

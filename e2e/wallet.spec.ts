@@ -1,5 +1,17 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, holdRequests, recordRequests, requestFields, scrollToEnd, serviceReply, signIn, tapTab, title, visiblePage } from './fixtures'
+import {
+  test,
+  expect,
+  holdRequests,
+  recordRequests,
+  requestFields,
+  scrollToEnd,
+  serviceReply,
+  signIn,
+  tapTab,
+  title,
+  visiblePage,
+} from './fixtures'
 
 interface Bill {
   mname: string
@@ -81,7 +93,9 @@ test.describe('bill details', () => {
     expect(pagesAsked()).toEqual(['1', '2', '3'])
   })
 
-  test('on a tall phone, where ten bills end above the screen’s foot, the next page comes with no scroll, and no more until the end is scrolled to', async ({ page }) => {
+  test('on a tall phone, where ten bills end above the screen’s foot, the next page comes with no scroll, and no more until the end is scrolled to', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 412, height: 915 })
     const pagesAsked = await open25Bills(page)
     await expect(bills(page)).toHaveCount(20)

@@ -30,10 +30,16 @@ try {
   await page.getByPlaceholder(' 请输入密码').fill(settings.demoPassword)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   // the carousel's first picture drawn, and the shot taken before it first turns (3 s after it came)
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.carousel-img')].some((img) => img.complete && img.naturalWidth > 0))
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.carousel-img')].some((img) => img.complete && img.naturalWidth > 0),
+  )
   await page.waitForTimeout(1000)
   await shot('home')
-  for (const [tab, name] of [['我的钱包', 'wallet'], ['我的机器', 'machines'], ['我的', 'profile']]) {
+  for (const [tab, name] of [
+    ['我的钱包', 'wallet'],
+    ['我的机器', 'machines'],
+    ['我的', 'profile'],
+  ]) {
     await page.locator('.van-tabbar').getByRole('tab', { name: tab, exact: true }).click()
     await shot(name)
   }

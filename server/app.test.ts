@@ -40,7 +40,14 @@ describe('the session check', () => {
 
     expect((await call(name, { userid })).json()).toEqual(refused)
     expect((await call(name, { userid: String(t.idOf(OUTSIDER.tel)) }, { cookie })).json()).toEqual(refused)
-    const wrongIds: FieldValues[] = [{}, { userid: '' }, { userid: 'abc' }, { userid: ` ${userid}` }, { userid: `0${userid}` }, { userid: [userid, userid] }]
+    const wrongIds: FieldValues[] = [
+      {},
+      { userid: '' },
+      { userid: 'abc' },
+      { userid: ` ${userid}` },
+      { userid: `0${userid}` },
+      { userid: [userid, userid] },
+    ]
     for (const fields of wrongIds) {
       expect((await call(name, fields, { cookie })).json(), JSON.stringify(fields)).toEqual(refused)
     }
@@ -91,7 +98,11 @@ describe('behind an https proxy', () => {
     ['trusts no other address', '10.0.0.1', { origin: 403, secure: false, address: '127.0.0.1' }],
   ])('%s', async (_what, trustProxy, expected) => {
     await t.restart({ trustProxy })
-    const fromPage = await t.post('login2', { tel: TEST_ACCOUNT.tel, pwd: '' }, { headers: { ...forwarded, origin: 'https://marivo.example' } })
+    const fromPage = await t.post(
+      'login2',
+      { tel: TEST_ACCOUNT.tel, pwd: '' },
+      { headers: { ...forwarded, origin: 'https://marivo.example' } },
+    )
     expect(fromPage.statusCode).toBe(expected.origin)
 
     const signedIn = await t.post('login2', { tel: TEST_ACCOUNT.tel, pwd: TEST_ACCOUNT.password }, { headers: forwarded })
@@ -126,12 +137,15 @@ describe('bad input', () => {
     expect(res.body).not.toMatch(/stack|Error|FST_/)
   })
 
-  it.each(['/wxa/%ff', '/%ff', '/pages/%ff', '/static/image/%ff'])('answers a path that does not decode, %s, in the service\'s own words', async (url) => {
-    const res = await t.app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ code: 1, msg: '请求格式不正确' })
-    expect(res.body).not.toContain('%ff')
-  })
+  it.each(['/wxa/%ff', '/%ff', '/pages/%ff', '/static/image/%ff'])(
+    "answers a path that does not decode, %s, in the service's own words",
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ code: 1, msg: '请求格式不正确' })
+      expect(res.body).not.toContain('%ff')
+    },
+  )
 
   it('turns a failure inside into 500 with no detail', async () => {
     t.db.close()
@@ -275,7 +289,10 @@ describe('closing', () => {
   })
 
   it('drops a request still unanswered when the grace is over', async () => {
-    const reply = fetch(`${base}/held`).then(() => 'answered', () => 'dropped')
+    const reply = fetch(`${base}/held`).then(
+      () => 'answered',
+      () => 'dropped',
+    )
     await entered
     await closeApp(app, 50)
     expect(await reply).toBe('dropped')

@@ -138,7 +138,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   sendContentSecurityPolicy(app, distDir)
 
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ method: request.method, path: pathOf(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    request.log.info(
+      { method: request.method, path: pathOf(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    )
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -241,7 +244,10 @@ function registerFiles(app: FastifyInstance, publicDir: string, distDir: string 
     if (!index || !existsSync(index)) {
       return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
     }
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await readFile(index))
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(await readFile(index))
   }
   app.get('/', serveApp)
   app.get('/index.html', serveApp)

@@ -22,13 +22,7 @@ export function hashToken(token: string): string {
 
 /** The Set-Cookie value for a new session; Secure when the request came over https. */
 export function sessionCookie(token: string, secure: boolean): string {
-  const parts = [
-    `${SESSION_COOKIE}=${token}`,
-    'Path=/',
-    `Max-Age=${SESSION_TTL_MS / 1000}`,
-    'HttpOnly',
-    'SameSite=Strict',
-  ]
+  const parts = [`${SESSION_COOKIE}=${token}`, 'Path=/', `Max-Age=${SESSION_TTL_MS / 1000}`, 'HttpOnly', 'SameSite=Strict']
   if (secure) parts.push('Secure')
   return parts.join('; ')
 }
@@ -65,9 +59,7 @@ export const THROTTLE_WINDOW_MS = 15 * 60 * 1000
  */
 export const CHECKS_PER_ADDRESS = 4
 
-export type SignInResult =
-  | { ok: true; user: PublicUser; token: string }
-  | { ok: false; reason: 'throttled' | 'invalid' | 'busy' }
+export type SignInResult = { ok: true; user: PublicUser; token: string } | { ok: false; reason: 'throttled' | 'invalid' | 'busy' }
 
 export interface SignInRequest {
   tel: string

@@ -14,10 +14,21 @@ describe('loadSettings', () => {
 
   it('takes the environment', () => {
     const s = loadSettings({
-      PORT: '0', HOST: '0.0.0.0', MARIVO_DATA_DIR: '/srv/marivo', MARIVO_DIST_DIR: 'build/app',
-      MARIVO_DEMO_TEL: '13900000000', MARIVO_DEMO_PASSWORD: 'other',
+      PORT: '0',
+      HOST: '0.0.0.0',
+      MARIVO_DATA_DIR: '/srv/marivo',
+      MARIVO_DIST_DIR: 'build/app',
+      MARIVO_DEMO_TEL: '13900000000',
+      MARIVO_DEMO_PASSWORD: 'other',
     })
-    expect(s).toMatchObject({ port: 0, host: '0.0.0.0', dataDir: '/srv/marivo', dbFile: '/srv/marivo/marivo.db', demoTel: '13900000000', demoPassword: 'other' })
+    expect(s).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: '/srv/marivo',
+      dbFile: '/srv/marivo/marivo.db',
+      demoTel: '13900000000',
+      demoPassword: 'other',
+    })
     expect(isAbsolute(s.distDir) && s.distDir.endsWith(join('build', 'app'))).toBe(true)
   })
 

@@ -56,7 +56,9 @@ function trustProxySetting(value: string | undefined): false | number | string {
   if (text === '' || text === '0' || text === 'false') return false
   if (/^\d+$/.test(text)) return Number(text)
   if (text === 'true') {
-    throw new Error('MARIVO_TRUST_PROXY=true would trust any client to name its own address: give the number of proxies in front (1), or their addresses')
+    throw new Error(
+      'MARIVO_TRUST_PROXY=true would trust any client to name its own address: give the number of proxies in front (1), or their addresses',
+    )
   }
   return text
 }

@@ -59,12 +59,26 @@ const ENDPOINTS: EndpointRow[] = [
     fields: { type: '1', ids: '3,', num: '1,', sum: '299', addressid: '1', servicecharge: '0', qh: '1' },
   },
   { endpoint: 'addressMgr', method: 'POST', signedIn: true, fields: {} },
-  { endpoint: 'addressAdd', method: 'POST', signedIn: true, fields: { name: '王芳', tel: '13912340000', area: '广东省-深圳市-南山区', address: '科苑路8号', isdef: '0' } },
+  {
+    endpoint: 'addressAdd',
+    method: 'POST',
+    signedIn: true,
+    fields: { name: '王芳', tel: '13912340000', area: '广东省-深圳市-南山区', address: '科苑路8号', isdef: '0' },
+  },
   {
     endpoint: 'addressEdit',
     method: 'POST',
     signedIn: true,
-    fields: { id: '2', name: '王芳', tel: '13912340000', area: '广东省-深圳市-南山区', address: '科苑路8号', isdef: '0', txt: '广东省-深圳市-南山区', checked: 'false' },
+    fields: {
+      id: '2',
+      name: '王芳',
+      tel: '13912340000',
+      area: '广东省-深圳市-南山区',
+      address: '科苑路8号',
+      isdef: '0',
+      txt: '广东省-深圳市-南山区',
+      checked: 'false',
+    },
   },
   { endpoint: 'addressDelete', method: 'POST', signedIn: true, fields: { id: '3' } },
 ]
@@ -101,25 +115,29 @@ function send(row: EndpointRow, fields: FieldValues) {
 }
 
 describe('hostile input', () => {
-  it.each(CASES)('%s answers %s as %s plainly', async (_endpoint, field, _what, row, text) => {
-    const before = { users: users(), sessions: sessionCount() }
-    const res = await send(row, { ...row.fields, [field]: text })
+  it.each(CASES)(
+    '%s answers %s as %s plainly',
+    async (_endpoint, field, _what, row, text) => {
+      const before = { users: users(), sessions: sessionCount() }
+      const res = await send(row, { ...row.fields, [field]: text })
 
-    expect(res.statusCode).toBe(200)
-    const body = res.json()
-    if (body.code === 1) {
-      expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
-    } else {
-      // accepted: then it is the answer the ordinary fields get
-      expect(body).toEqual((await send(row, row.fields)).json())
-    }
-    if (row.endpoint === 'login2') {
-      expect(body.code).toBe(1)
-      expect(res.headers['set-cookie']).toBeUndefined()
-      expect(sessionCount()).toBe(before.sessions)
-    }
-    expect(users()).toEqual(before.users)
-  }, 30_000)
+      expect(res.statusCode).toBe(200)
+      const body = res.json()
+      if (body.code === 1) {
+        expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
+      } else {
+        // accepted: then it is the answer the ordinary fields get
+        expect(body).toEqual((await send(row, row.fields)).json())
+      }
+      if (row.endpoint === 'login2') {
+        expect(body.code).toBe(1)
+        expect(res.headers['set-cookie']).toBeUndefined()
+        expect(sessionCount()).toBe(before.sessions)
+      }
+      expect(users()).toEqual(before.users)
+    },
+    30_000,
+  )
 })
 
 describe('hostile text accepted as data', () => {

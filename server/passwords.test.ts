@@ -4,21 +4,17 @@ import { describe, expect, it } from 'vitest'
 import { hashPassword, scryptThreads, verifyPassword } from './passwords'
 
 describe('password hashes', () => {
-  it(
-    'stores scrypt with its parameters and a fresh salt, and checks only the right password',
-    async () => {
-      const [a, b] = await Promise.all([hashPassword('密码 secret'), hashPassword('密码 secret')])
-      expect(a).toMatch(/^scrypt\$17\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/)
-      expect(a).not.toBe(b)
-      const [right, wrong, truncated] = await Promise.all([
-        verifyPassword('密码 secret', a),
-        verifyPassword('密码 secreT', a),
-        verifyPassword('密码 secret', a.slice(0, -4)),
-      ])
-      expect([right, wrong, truncated]).toEqual([true, false, false])
-    },
-    30_000,
-  )
+  it('stores scrypt with its parameters and a fresh salt, and checks only the right password', async () => {
+    const [a, b] = await Promise.all([hashPassword('密码 secret'), hashPassword('密码 secret')])
+    expect(a).toMatch(/^scrypt\$17\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/)
+    expect(a).not.toBe(b)
+    const [right, wrong, truncated] = await Promise.all([
+      verifyPassword('密码 secret', a),
+      verifyPassword('密码 secreT', a),
+      verifyPassword('密码 secret', a.slice(0, -4)),
+    ])
+    expect([right, wrong, truncated]).toEqual([true, false, false])
+  }, 30_000)
 
   it.each([null, 'plain', 'scrypt$30$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAA'])(
     'refuses every password against the stored value %j',

@@ -77,7 +77,10 @@ export function passwordHasher(derive: DeriveKey): Passwords {
         await derive({ password, salt: dummySalt, keyLength, logN, r, p }, signal)
         return false
       }
-      const key = await derive({ password, salt: parsed.salt, keyLength: parsed.key.length, logN: parsed.logN, r: parsed.r, p: parsed.p }, signal)
+      const key = await derive(
+        { password, salt: parsed.salt, keyLength: parsed.key.length, logN: parsed.logN, r: parsed.r, p: parsed.p },
+        signal,
+      )
       return timingSafeEqual(key, parsed.key)
     },
   }
@@ -146,7 +149,11 @@ export function scryptThreads(threads: number): (job: ScryptJob) => Promise<Buff
 }
 
 /** The service's own hashing: one set of threads and one queue for the whole process. */
-export const hashingQueue = createWorkQueue({ concurrency: HASH_THREADS, maxQueued: HASH_QUEUE_LIMIT, perform: scryptThreads(HASH_THREADS) })
+export const hashingQueue = createWorkQueue({
+  concurrency: HASH_THREADS,
+  maxQueued: HASH_QUEUE_LIMIT,
+  perform: scryptThreads(HASH_THREADS),
+})
 
 export const passwords: Passwords = passwordHasher((job, signal) => hashingQueue.run(job, signal))
 

@@ -104,7 +104,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     const request: InjectOptions =
       method === 'GET'
         ? { method, url: `/wxa/${endpoint}?${formBody(fields)}`, headers }
-        : { method, url: `/wxa/${endpoint}`, payload: formBody(fields), headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } }
+        : {
+            method,
+            url: `/wxa/${endpoint}`,
+            payload: formBody(fields),
+            headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          }
     if (options.address) request.remoteAddress = options.address
     return app.inject(request)
   }
@@ -116,8 +121,10 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     const id = idOf(tel)
     const userid = String(id)
     const cookie = sessionCookieFor(db, id, clock.now)
-    const as = (method: 'GET' | 'POST') => (endpoint: string, fields: FieldValues = {}, options: CallOptions = {}) =>
-      call(method, endpoint, { userid, ...fields }, { cookie, ...options })
+    const as =
+      (method: 'GET' | 'POST') =>
+      (endpoint: string, fields: FieldValues = {}, options: CallOptions = {}) =>
+        call(method, endpoint, { userid, ...fields }, { cookie, ...options })
     return { id, tel, userid, cookie, post: as('POST'), get: as('GET') }
   }
 

@@ -35,7 +35,12 @@ describe('work queue', () => {
     expect(started).toEqual(['a', 'b', 'c', 'd'])
     await end('c')
     await end('d')
-    expect((await settled).map((s) => (s.status === 'fulfilled' ? s.value : (s.reason as Error).message))).toEqual(['a failed', 'b done', 'c done', 'd done'])
+    expect((await settled).map((s) => (s.status === 'fulfilled' ? s.value : (s.reason as Error).message))).toEqual([
+      'a failed',
+      'b done',
+      'c done',
+      'd done',
+    ])
     expect([queue.running, queue.queued]).toEqual([0, 0])
   })
 

@@ -86,7 +86,13 @@ const tabPaths: ReadonlySet<string> = new Set(tabBar.map((t) => t.path))
 
 export const pages: PageEntry[] = pageTable.map((row: PageRow) => {
   const tab = tabPaths.has(row.path)
-  return { path: row.path, title: row.title, tab, quitOnBack: row.quitOnBack ?? tab, load: keepLoaded(row.path, pageModules[`./${row.path}.vue`]) }
+  return {
+    path: row.path,
+    title: row.title,
+    tab,
+    quitOnBack: row.quitOnBack ?? tab,
+    load: keepLoaded(row.path, pageModules[`./${row.path}.vue`]),
+  }
 })
 
 export const registry: Registry = { pages, tabBar }

@@ -25,9 +25,7 @@ const NOTICE_LIMIT = 10
 
 export function homeData(db: Database): HomeData {
   const banners = db.prepare<[], { img: string }>('SELECT img FROM banners ORDER BY sort, id')
-  const notices = db.prepare<[number], { content: string }>(
-    'SELECT content FROM notices ORDER BY published_at DESC, id DESC LIMIT ?',
-  )
+  const notices = db.prepare<[number], { content: string }>('SELECT content FROM notices ORDER BY published_at DESC, id DESC LIMIT ?')
   const teamActivated = db.prepare<Bounds, Count>(`${TEAM_CTE}
     SELECT COUNT(*) AS n FROM terminals x JOIN team t ON x.owner_id = t.id
     WHERE x.state = 'activated' AND x.activated_at >= @start AND x.activated_at < @end`)

@@ -50,11 +50,13 @@ function damagedDatabase(file: string): void {
 describe('openDatabase refuses what it cannot use', () => {
   /** Each case lays out the folder, then names the file to open and the path the refusal names. */
   type Layout = (dir: string) => { file: string; path: string }
-  const inFolder = (make: (file: string) => void): Layout => (d) => {
-    const file = join(d, 'marivo.db')
-    make(file)
-    return { file, path: file }
-  }
+  const inFolder =
+    (make: (file: string) => void): Layout =>
+    (d) => {
+      const file = join(d, 'marivo.db')
+      make(file)
+      return { file, path: file }
+    }
 
   it.each<[string, Layout, RegExp]>([
     ['a file that is not a database', inFolder((file) => writeFileSync(file, 'not a database '.repeat(500))), /not a SQLite database/],
@@ -85,7 +87,9 @@ describe('openDatabase refuses what it cannot use', () => {
 
   it('names a data folder that cannot be made', () => {
     writeFileSync(join(dir, 'taken'), '')
-    expect(() => ensureDataFolder(join(dir, 'taken', 'data'))).toThrow(new DatabaseOpenError(join(dir, 'taken', 'data'), 'a part of the path is not a folder'))
+    expect(() => ensureDataFolder(join(dir, 'taken', 'data'))).toThrow(
+      new DatabaseOpenError(join(dir, 'taken', 'data'), 'a part of the path is not a folder'),
+    )
   })
 
   it('opens a sound database again', async () => {

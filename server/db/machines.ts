@@ -40,9 +40,7 @@ function sum(rows: ModelCount[]): number {
 }
 
 export function machinesData(db: Database): MachinesData {
-  const models = db.prepare<[], { id: number; name: string; img: string }>(
-    'SELECT id, name, img FROM terminal_models ORDER BY sort, id',
-  )
+  const models = db.prepare<[], { id: number; name: string; img: string }>('SELECT id, name, img FROM terminal_models ORDER BY sort, id')
   // Split by direct sub-team as well as by model: the app adds up the elements of one model.
   const teamCounts = (activatedOnly: boolean) =>
     db.prepare<Agent, ModelCount>(`${TEAM_BRANCH_CTE}

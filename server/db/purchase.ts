@@ -176,14 +176,31 @@ export function purchaseData(db: Database): PurchaseData {
     }
 
     const orderId = Number(
-      insertOrder.run(agentId, ship.name, ship.tel, ship.area, ship.address, order.serviceFeeFen, order.payMode,
-        order.pickupMode, totalFen, at).lastInsertRowid,
+      insertOrder.run(
+        agentId,
+        ship.name,
+        ship.tel,
+        ship.area,
+        ship.address,
+        order.serviceFeeFen,
+        order.payMode,
+        order.pickupMode,
+        totalFen,
+        at,
+      ).lastInsertRowid,
     )
     for (const l of priced) insertLine.run(orderId, l.row.id, l.row.name, l.row.price_fen, l.count)
     for (const d of debits) {
       const credit = d.account === 'credit'
-      insertBill.run(agentId, credit ? 'credit' : 'spending', d.account, -d.fen,
-        credit ? '采购机具（提货金支付）' : '采购机具（钱包支付）', at, orderId)
+      insertBill.run(
+        agentId,
+        credit ? 'credit' : 'spending',
+        d.account,
+        -d.fen,
+        credit ? '采购机具（提货金支付）' : '采购机具（钱包支付）',
+        at,
+        orderId,
+      )
     }
     return { ok: true, orderId, totalFen }
   })

@@ -18,7 +18,10 @@ describe('schema', () => {
 
   const open = (file: string) => openDatabase(file, { demoTel: DEMO_DEFAULTS.tel, demoPassword: DEMO_DEFAULTS.password, noSeed: true })
   const columnsOf = (db: BetterSqlite3.Database, table = 'sms_codes') =>
-    db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table).map((c) => c.name)
+    db
+      .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
+      .all(table)
+      .map((c) => c.name)
 
   it('brings a database of an earlier layout up to date, and keeps what later opens find', async () => {
     const file = join(dir, 'marivo.db')

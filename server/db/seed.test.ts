@@ -8,8 +8,23 @@ import type { Database } from './index'
 import { SEED_ACCOUNTS } from './seed'
 
 const TABLES = [
-  'users', 'categories', 'terminal_models', 'products', 'merchants', 'merchant_remarks', 'terminals', 'allotments',
-  'allotment_items', 'transactions', 'addresses', 'orders', 'order_lines', 'bills', 'notices', 'banners', 'meta',
+  'users',
+  'categories',
+  'terminal_models',
+  'products',
+  'merchants',
+  'merchant_remarks',
+  'terminals',
+  'allotments',
+  'allotment_items',
+  'transactions',
+  'addresses',
+  'orders',
+  'order_lines',
+  'bills',
+  'notices',
+  'banners',
+  'meta',
 ]
 
 function dump(db: Database): Record<string, unknown[]> {
@@ -22,23 +37,19 @@ function dump(db: Database): Record<string, unknown[]> {
 }
 
 describe('seed', () => {
-  it(
-    'is the same for the same moment',
-    async () => {
-      const anchor = Date.UTC(2026, 2, 1, 1, 0, 0) // 09:00 on the 1st, China time
-      const options = { demoTel: DEMO_DEFAULTS.tel, demoPassword: DEMO_DEFAULTS.password, now: anchor }
-      const [a, b] = await Promise.all([openDatabase(':memory:', options), openDatabase(':memory:', options)])
-      try {
-        expect(dump(a)).toEqual(dump(b))
-        const meta = a.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seed_anchor'").get()
-        expect(meta?.value).toBe(localDateTime(anchor))
-      } finally {
-        a.close()
-        b.close()
-      }
-    },
-    30_000,
-  )
+  it('is the same for the same moment', async () => {
+    const anchor = Date.UTC(2026, 2, 1, 1, 0, 0) // 09:00 on the 1st, China time
+    const options = { demoTel: DEMO_DEFAULTS.tel, demoPassword: DEMO_DEFAULTS.password, now: anchor }
+    const [a, b] = await Promise.all([openDatabase(':memory:', options), openDatabase(':memory:', options)])
+    try {
+      expect(dump(a)).toEqual(dump(b))
+      const meta = a.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seed_anchor'").get()
+      expect(meta?.value).toBe(localDateTime(anchor))
+    } finally {
+      a.close()
+      b.close()
+    }
+  }, 30_000)
 
   describe('data', () => {
     let db: Database
@@ -60,7 +71,8 @@ describe('seed', () => {
 
     it('builds the demo agent a team several levels deep, without a card on record', () => {
       const demo = one<{ id: number; bankcard: string | null; parent_id: number | null }>(
-        'SELECT id, bankcard, parent_id FROM users WHERE tel = ?', DEMO_DEFAULTS.tel,
+        'SELECT id, bankcard, parent_id FROM users WHERE tel = ?',
+        DEMO_DEFAULTS.tel,
       )
       expect(demo.bankcard).toBeNull()
       expect(demo.parent_id).not.toBeNull()
@@ -84,7 +96,14 @@ describe('seed', () => {
       expect(count('SELECT COUNT(*) AS n FROM users u JOIN users p ON u.parent_id = p.id WHERE u.joined_at < p.joined_at')).toBe(0)
       expect(count('SELECT COUNT(*) AS n FROM terminals t JOIN users u ON t.owner_id = u.id WHERE t.received_at < u.joined_at')).toBe(0)
       expect(count('SELECT COUNT(*) AS n FROM terminals WHERE activated_at < received_at')).toBe(0)
-      for (const [table, column] of [['users', 'joined_at'], ['terminals', 'activated_at'], ['transactions', 'at'], ['bills', 'at'], ['orders', 'created_at'], ['allotments', 'at']]) {
+      for (const [table, column] of [
+        ['users', 'joined_at'],
+        ['terminals', 'activated_at'],
+        ['transactions', 'at'],
+        ['bills', 'at'],
+        ['orders', 'created_at'],
+        ['allotments', 'at'],
+      ]) {
         expect(count(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} > ?`, anchor), `${table}.${column}`).toBe(0)
       }
     })
@@ -94,18 +113,24 @@ describe('seed', () => {
       const states = db.prepare('SELECT state, COUNT(*) AS n FROM terminals GROUP BY state').all() as { state: string; n: number }[]
       expect(states.map((s) => s.state).sort()).toEqual(['activated', 'bound', 'in_stock'])
       expect(count("SELECT COUNT(*) AS n FROM terminals WHERE state = 'in_stock' AND expires_at < ?", anchor)).toBeGreaterThan(0)
-      expect(count("SELECT COUNT(*) AS n FROM terminals t WHERE state = 'activated' AND NOT EXISTS (SELECT 1 FROM transactions x WHERE x.terminal_id = t.id)")).toBe(0)
+      expect(
+        count(
+          "SELECT COUNT(*) AS n FROM terminals t WHERE state = 'activated' AND NOT EXISTS (SELECT 1 FROM transactions x WHERE x.terminal_id = t.id)",
+        ),
+      ).toBe(0)
       // allotted terminals went from an upline to the member now holding them
-      expect(count(`SELECT COUNT(*) AS n FROM allotment_items i JOIN allotments a ON a.id = i.allotment_id
+      expect(
+        count(`SELECT COUNT(*) AS n FROM allotment_items i JOIN allotments a ON a.id = i.allotment_id
         JOIN terminals t ON t.id = i.terminal_id JOIN users u ON u.id = a.to_id
-        WHERE t.owner_id <> a.to_id OR u.parent_id <> a.from_id`)).toBe(0)
+        WHERE t.owner_id <> a.to_id OR u.parent_id <> a.from_id`),
+      ).toBe(0)
     })
 
     it('never lets a balance go below zero', () => {
       const lowest = one<{ low: number }>(`SELECT MIN(running) AS low FROM (
         SELECT SUM(amount_fen) OVER (PARTITION BY agent_id, account ORDER BY at, id) AS running FROM bills)`)
       expect(lowest.low).toBeGreaterThanOrEqual(0)
-      expect(count("SELECT COUNT(DISTINCT kind) AS n FROM bills")).toBe(5)
+      expect(count('SELECT COUNT(DISTINCT kind) AS n FROM bills')).toBe(5)
     })
   })
 })

@@ -73,16 +73,113 @@ class Random {
 
 // --- fixed vocabularies -------------------------------------------------------------------------
 
-const SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高郑梁谢宋唐许韩冯邓曹彭曾萧田董潘袁蔡蒋余于杜叶程魏苏吕丁任沈姚卢钟姜崔谭陆范汪廖石金韦贾夏付方邹熊白孟秦邱侯江尹薛闫段雷龙黎史陶贺毛郝顾龚邵万覃武钱戴严莫孔向常汤']
+const SURNAMES = [
+  ...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高郑梁谢宋唐许韩冯邓曹彭曾萧田董潘袁蔡蒋余于杜叶程魏苏吕丁任沈姚卢钟姜崔谭陆范汪廖石金韦贾夏付方邹熊白孟秦邱侯江尹薛闫段雷龙黎史陶贺毛郝顾龚邵万覃武钱戴严莫孔向常汤',
+]
 const GIVEN = [
-  '伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀英', '霞',
-  '平', '刚', '桂英', '建华', '文', '华', '金凤', '玉兰', '志强', '海燕', '红梅', '俊杰', '子轩', '雨涵', '浩然', '欣怡',
-  '晓东', '丹', '鹏', '辉', '婷', '宇', '佳', '倩', '琳', '雪', '斌', '波', '亮', '慧', '晨', '颖', '凯', '毅', '立新',
-  '建国', '春梅', '国庆', '嘉怡', '思雨', '梓涵', '一鸣', '振华', '永强', '秋菊', '小红', '晓燕', '德胜', '宏伟',
+  '伟',
+  '芳',
+  '娜',
+  '敏',
+  '静',
+  '丽',
+  '强',
+  '磊',
+  '军',
+  '洋',
+  '勇',
+  '艳',
+  '杰',
+  '娟',
+  '涛',
+  '明',
+  '超',
+  '秀英',
+  '霞',
+  '平',
+  '刚',
+  '桂英',
+  '建华',
+  '文',
+  '华',
+  '金凤',
+  '玉兰',
+  '志强',
+  '海燕',
+  '红梅',
+  '俊杰',
+  '子轩',
+  '雨涵',
+  '浩然',
+  '欣怡',
+  '晓东',
+  '丹',
+  '鹏',
+  '辉',
+  '婷',
+  '宇',
+  '佳',
+  '倩',
+  '琳',
+  '雪',
+  '斌',
+  '波',
+  '亮',
+  '慧',
+  '晨',
+  '颖',
+  '凯',
+  '毅',
+  '立新',
+  '建国',
+  '春梅',
+  '国庆',
+  '嘉怡',
+  '思雨',
+  '梓涵',
+  '一鸣',
+  '振华',
+  '永强',
+  '秋菊',
+  '小红',
+  '晓燕',
+  '德胜',
+  '宏伟',
 ]
 const PHONE_PREFIXES = [
-  '130', '131', '132', '133', '135', '136', '137', '138', '139', '145', '147', '150', '151', '152', '155', '156',
-  '157', '158', '159', '170', '177', '178', '180', '181', '182', '183', '185', '186', '187', '188', '189', '198', '199',
+  '130',
+  '131',
+  '132',
+  '133',
+  '135',
+  '136',
+  '137',
+  '138',
+  '139',
+  '145',
+  '147',
+  '150',
+  '151',
+  '152',
+  '155',
+  '156',
+  '157',
+  '158',
+  '159',
+  '170',
+  '177',
+  '178',
+  '180',
+  '181',
+  '182',
+  '183',
+  '185',
+  '186',
+  '187',
+  '188',
+  '189',
+  '198',
+  '199',
 ]
 const REGIONS: readonly { area: string; idPrefix: string; streets: readonly string[] }[] = [
   { area: '广东省-深圳市-南山区', idPrefix: '440305', streets: ['科苑路', '南海大道', '桃园路', '学府路'] },
@@ -94,7 +191,22 @@ const REGIONS: readonly { area: string; idPrefix: string; streets: readonly stri
   { area: '福建省-厦门市-思明区', idPrefix: '350203', streets: ['湖滨南路', '厦禾路', '莲前西路'] },
   { area: '江西省-赣州市-章贡区', idPrefix: '360702', streets: ['红旗大道', '章江路', '文清路'] },
 ]
-const SHOPS = ['便利店', '水果店', '餐馆', '五金店', '烟酒行', '服装店', '理发店', '超市', '药房', '奶茶店', '早餐店', '建材店', '茶叶店', '手机店']
+const SHOPS = [
+  '便利店',
+  '水果店',
+  '餐馆',
+  '五金店',
+  '烟酒行',
+  '服装店',
+  '理发店',
+  '超市',
+  '药房',
+  '奶茶店',
+  '早餐店',
+  '建材店',
+  '茶叶店',
+  '手机店',
+]
 const BANKS: readonly { name: string; bin: string }[] = [
   { name: '中国工商银行', bin: '622202' },
   { name: '中国建设银行', bin: '621700' },
@@ -119,24 +231,60 @@ export interface ModelSeed {
 const CATEGORIES = ['电签POS', '智能POS', '传统POS'] as const
 const MODELS: readonly ModelSeed[] = [
   {
-    name: 'M60', category: '电签POS', img: 'm60.png', snPrefix: 'MV60',
-    policy: '激活返现150元', rate: '0.60%+3', tip: '押金199元，达标全返', rewardFen: 15000,
-    products: [{ packageSize: 1, priceFen: 19900 }, { packageSize: 10, priceFen: 169000 }],
+    name: 'M60',
+    category: '电签POS',
+    img: 'm60.png',
+    snPrefix: 'MV60',
+    policy: '激活返现150元',
+    rate: '0.60%+3',
+    tip: '押金199元，达标全返',
+    rewardFen: 15000,
+    products: [
+      { packageSize: 1, priceFen: 19900 },
+      { packageSize: 10, priceFen: 169000 },
+    ],
   },
   {
-    name: 'K300', category: '传统POS', img: 'k300.png', snPrefix: 'KT30',
-    policy: '激活返现100元', rate: '0.60%', tip: '大机，适合实体门店', rewardFen: 10000,
-    products: [{ packageSize: 1, priceFen: 29900 }, { packageSize: 5, priceFen: 139000 }],
+    name: 'K300',
+    category: '传统POS',
+    img: 'k300.png',
+    snPrefix: 'KT30',
+    policy: '激活返现100元',
+    rate: '0.60%',
+    tip: '大机，适合实体门店',
+    rewardFen: 10000,
+    products: [
+      { packageSize: 1, priceFen: 29900 },
+      { packageSize: 5, priceFen: 139000 },
+    ],
   },
   {
-    name: 'P8', category: '智能POS', img: 'p8.png', snPrefix: 'PS08',
-    policy: '激活返现200元', rate: '0.55%', tip: '扫码、刷卡、碰一碰，一机全收', rewardFen: 20000,
-    products: [{ packageSize: 1, priceFen: 49900 }, { packageSize: 5, priceFen: 229000 }],
+    name: 'P8',
+    category: '智能POS',
+    img: 'p8.png',
+    snPrefix: 'PS08',
+    policy: '激活返现200元',
+    rate: '0.55%',
+    tip: '扫码、刷卡、碰一碰，一机全收',
+    rewardFen: 20000,
+    products: [
+      { packageSize: 1, priceFen: 49900 },
+      { packageSize: 5, priceFen: 229000 },
+    ],
   },
   {
-    name: 'E350', category: '电签POS', img: 'e350.png', snPrefix: 'ES35',
-    policy: '激活返现120元', rate: '0.58%+3', tip: '小巧便携，续航7天', rewardFen: 12000,
-    products: [{ packageSize: 1, priceFen: 15900 }, { packageSize: 10, priceFen: 139000 }],
+    name: 'E350',
+    category: '电签POS',
+    img: 'e350.png',
+    snPrefix: 'ES35',
+    policy: '激活返现120元',
+    rate: '0.58%+3',
+    tip: '小巧便携，续航7天',
+    rewardFen: 12000,
+    products: [
+      { packageSize: 1, priceFen: 15900 },
+      { packageSize: 10, priceFen: 139000 },
+    ],
   },
 ]
 
@@ -234,7 +382,10 @@ class Layout {
   private readonly codes = new Set<string>()
   readonly monthStart: number
 
-  constructor(readonly anchor: number, reserved: readonly string[]) {
+  constructor(
+    readonly anchor: number,
+    reserved: readonly string[],
+  ) {
     for (const tel of reserved) this.tels.add(tel)
     for (const name of Object.values(NAMED)) this.names.add(name)
     this.monthStart = parseLocalDateTime(monthRange(anchor).start)
@@ -393,25 +544,69 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
   // sibling teams, and one tree outside.
   const top = layout.addUser({ nickname: NAMED.top, grade: 4, parentId: null, joined: anchor - 420 * DAY, certified: true })
   const demo = layout.addUser({
-    tel: demoTel, nickname: NAMED.demo, grade: 3, parentId: top.id, joined: anchor - 300 * DAY, signsIn: true, certified: false,
+    tel: demoTel,
+    nickname: NAMED.demo,
+    grade: 3,
+    parentId: top.id,
+    joined: anchor - 300 * DAY,
+    signsIn: true,
+    certified: false,
   })
   const member = layout.addUser({
-    tel: MEMBER.tel, nickname: NAMED.member, grade: 3, parentId: demo.id, joined: anchor - 270 * DAY,
-    signsIn: true, certified: true,
+    tel: MEMBER.tel,
+    nickname: NAMED.member,
+    grade: 3,
+    parentId: demo.id,
+    joined: anchor - 270 * DAY,
+    signsIn: true,
+    certified: true,
   })
-  const teamShape = [[2, 4], [1, 3], [0, 2]] as const
-  const teamGrades = [[1, 2], [0, 1], [0, 0]] as const
+  const teamShape = [
+    [2, 4],
+    [1, 3],
+    [0, 2],
+  ] as const
+  const teamGrades = [
+    [1, 2],
+    [0, 1],
+    [0, 0],
+  ] as const
   const demoTeam = [member, ...layout.addTeam(member, teamShape, teamGrades)]
   demoTeam.push(...layout.addTeam(demo, [[2, 2], ...teamShape], [[2, 3], ...teamGrades]))
   for (let i = 0; i < 2; i++) {
     const sibling = layout.addUser({ grade: 3, parentId: top.id, joined: anchor - layout.rng.int(200, 330) * DAY })
-    layout.addTeam(sibling, [[1, 3], [0, 2]], [[1, 2], [0, 1]])
+    layout.addTeam(
+      sibling,
+      [
+        [1, 3],
+        [0, 2],
+      ],
+      [
+        [1, 2],
+        [0, 1],
+      ],
+    )
   }
   const outsider = layout.addUser({
-    tel: OUTSIDER.tel, nickname: NAMED.outsider, grade: 4, parentId: null, joined: anchor - 380 * DAY,
-    signsIn: true, certified: true,
+    tel: OUTSIDER.tel,
+    nickname: NAMED.outsider,
+    grade: 4,
+    parentId: null,
+    joined: anchor - 380 * DAY,
+    signsIn: true,
+    certified: true,
   })
-  layout.addTeam(outsider, [[2, 3], [0, 2]], [[1, 3], [0, 1]])
+  layout.addTeam(
+    outsider,
+    [
+      [2, 3],
+      [0, 2],
+    ],
+    [
+      [1, 3],
+      [0, 1],
+    ],
+  )
 
   const userById = new Map(layout.users.map((u) => [u.id, u]))
 
@@ -427,7 +622,13 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
   // Terminals, more for those higher up.
   const depthOf = new Map<number, number>()
   for (const u of layout.users) depthOf.set(u.id, u.parentId === null ? 0 : (depthOf.get(u.parentId) ?? 0) + 1)
-  const perDepth: readonly (readonly [number, number])[] = [[28, 32], [20, 30], [8, 16], [3, 8], [0, 4]]
+  const perDepth: readonly (readonly [number, number])[] = [
+    [28, 32],
+    [20, 30],
+    [8, 16],
+    [3, 8],
+    [0, 4],
+  ]
   for (const u of layout.users) {
     const [lo, hi] = u.id === demo.id ? [60, 60] : perDepth[Math.min(depthOf.get(u.id) ?? 4, 4)]
     layout.addTerminals(u, rng.int(lo, hi))
@@ -472,8 +673,19 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
 
   for (const u of layout.users) {
     insert.user.run(
-      u.id, u.tel, u.signsIn ? (hashes.get(u.tel) ?? null) : null, u.nickname, u.grade, u.parentId, u.inviteCode,
-      at(u.joined), u.realName, u.idcard, u.bankcard, u.bankName, u.bankcard ? 1 : 0,
+      u.id,
+      u.tel,
+      u.signsIn ? (hashes.get(u.tel) ?? null) : null,
+      u.nickname,
+      u.grade,
+      u.parentId,
+      u.inviteCode,
+      at(u.joined),
+      u.realName,
+      u.idcard,
+      u.bankcard,
+      u.bankName,
+      u.bankcard ? 1 : 0,
     )
   }
 
@@ -481,14 +693,35 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
   CATEGORIES.forEach((name, i) => insert.category.run(i + 1, name, i + 1))
   const products: { id: number; modelIndex: number; name: string; priceFen: number }[] = []
   MODELS.forEach((m, i) => {
-    insert.model.run(i + 1, m.name, CATEGORIES.indexOf(m.category as (typeof CATEGORIES)[number]) + 1, m.img, m.img,
-      m.policy, m.rate, m.tip, m.rewardFen, i + 1)
+    insert.model.run(
+      i + 1,
+      m.name,
+      CATEGORIES.indexOf(m.category as (typeof CATEGORIES)[number]) + 1,
+      m.img,
+      m.img,
+      m.policy,
+      m.rate,
+      m.tip,
+      m.rewardFen,
+      i + 1,
+    )
     for (const p of m.products) {
       const id = products.length + 1
       const name = `${m.name}${m.category} ${p.packageSize === 1 ? '单台装' : `${p.packageSize}台装`}`
       const description = productDescription(m, p.packageSize, ACTIVATION_DAYS)
-      insert.product.run(id, i + 1, name, p.priceFen, p.packageSize, `${m.img.replace('.png', '')}-${p.packageSize}.png`,
-        m.policy, m.rate, m.tip, description, id)
+      insert.product.run(
+        id,
+        i + 1,
+        name,
+        p.priceFen,
+        p.packageSize,
+        `${m.img.replace('.png', '')}-${p.packageSize}.png`,
+        m.policy,
+        m.rate,
+        m.tip,
+        description,
+        id,
+      )
       products.push({ id, modelIndex: i, name, priceFen: p.priceFen })
     }
   })
@@ -505,7 +738,7 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
   for (const [key, list] of batches) {
     const [fromId, toId] = key.split('>').map(Number)
     list.sort((a, b) => a.received - b.received)
-    for (let i = 0; i < list.length; ) {
+    for (let i = 0; i < list.length;) {
       const batch = list.slice(i, i + rng.int(2, 8))
       i += batch.length
       const when = batch[0].received
@@ -544,22 +777,54 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
         address: `${province}${city}${district}${rng.pick(region.streets)}${rng.int(1, 399)}号`,
       }
       t.merchantId = merchant.id
-      insert.merchant.run(merchant.id, owner.id, merchant.name, `${city}${district}${merchant.name}（个体工商户）`,
-        `8${rng.digits(14)}`, merchant.tel, merchant.address, t.modelIndex + 1, at(joined))
+      insert.merchant.run(
+        merchant.id,
+        owner.id,
+        merchant.name,
+        `${city}${district}${merchant.name}（个体工商户）`,
+        `8${rng.digits(14)}`,
+        merchant.tel,
+        merchant.address,
+        t.modelIndex + 1,
+        at(joined),
+      )
       if (owner.id === demo.id) demoMerchants.push(merchant)
     }
     insert.terminal.run(
-      t.id, t.sn, t.modelIndex + 1, t.ownerId, t.state, at(t.received), at(t.received + ACTIVATION_DAYS * DAY),
-      t.merchantId, t.activated === null ? null : at(t.activated),
+      t.id,
+      t.sn,
+      t.modelIndex + 1,
+      t.ownerId,
+      t.state,
+      at(t.received),
+      at(t.received + ACTIVATION_DAYS * DAY),
+      t.merchantId,
+      t.activated === null ? null : at(t.activated),
     )
     if (t.activated === null || t.merchantId === null) continue
 
-    bills.push({ agentId: t.ownerId, kind: 'reward', account: 'reward', amountFen: model.rewardFen,
-      title: `${model.name}激活奖励`, at: t.activated, merchantId: t.merchantId, terminalId: t.id })
+    bills.push({
+      agentId: t.ownerId,
+      kind: 'reward',
+      account: 'reward',
+      amountFen: model.rewardFen,
+      title: `${model.name}激活奖励`,
+      at: t.activated,
+      merchantId: t.merchantId,
+      terminalId: t.id,
+    })
     const [parentId] = ancestorsOf(t.ownerId)
     if (parentId !== undefined) {
-      bills.push({ agentId: parentId, kind: 'reward', account: 'reward', amountFen: TEAM_REWARD_FEN,
-        title: `团队${model.name}激活奖励`, at: t.activated, merchantId: t.merchantId, terminalId: t.id })
+      bills.push({
+        agentId: parentId,
+        kind: 'reward',
+        account: 'reward',
+        amountFen: TEAM_REWARD_FEN,
+        title: `团队${model.name}激活奖励`,
+        at: t.activated,
+        merchantId: t.merchantId,
+        terminalId: t.id,
+      })
     }
 
     // The activating transaction, then a merchant-specific pace over the last half year.
@@ -574,7 +839,7 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
       })
     }
     addTransaction(t.activated, rng.int(100000, 500000))
-    for (let when = Math.max(t.activated, anchor - 185 * DAY); ; ) {
+    for (let when = Math.max(t.activated, anchor - 185 * DAY); ;) {
       when += (-Math.log(1 - rng.next()) / perWeek) * 7 * DAY
       const day = startOfDay(when)
       const timed = day + rng.between(8, 22) * 60 * 60 * 1000
@@ -595,8 +860,14 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
     const settled = parseLocalDateTime(`${day} 02:00:00`) + DAY
     const amountFen = Math.round(fen)
     if (settled > anchor || amountFen <= 0) continue
-    bills.push({ agentId: Number(agentId), kind: 'profit', account: 'profit', amountFen,
-      title: `${day.slice(5, 7)}月${day.slice(8, 10)}日交易分润`, at: settled })
+    bills.push({
+      agentId: Number(agentId),
+      kind: 'profit',
+      account: 'profit',
+      amountFen,
+      title: `${day.slice(5, 7)}月${day.slice(8, 10)}日交易分润`,
+      at: settled,
+    })
   }
 
   // The demo agent's own corrections on two of their merchants.
@@ -641,7 +912,14 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
   creditGrant(demo.id, anchor - 150 * DAY, 300000)
   creditGrant(demo.id, anchor - 45 * DAY, 200000)
   plan(demo.id, { type: 'order', at: anchor - 120 * DAY, lines: [{ product: productOf('M60', 10), count: 1 }], feeFen: 0, pickup: 1 })
-  plan(demo.id, { type: 'order', at: anchor - 60 * DAY, lines: [{ product: productOf('P8', 1), count: 2 }], feeFen: 9900, pickup: 1, wallet: true })
+  plan(demo.id, {
+    type: 'order',
+    at: anchor - 60 * DAY,
+    lines: [{ product: productOf('P8', 1), count: 2 }],
+    feeFen: 9900,
+    pickup: 1,
+    wallet: true,
+  })
   plan(demo.id, { type: 'order', at: layout.thisMonth(), lines: [{ product: productOf('K300', 1), count: 1 }], feeFen: 0, pickup: 2 })
 
   for (const u of layout.users) {
@@ -660,8 +938,13 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
         if (second.id !== first.id && rng.chance(0.4)) lines.push({ product: second, count: 1 })
         const earliest = u.joined + 5 * DAY
         if (earliest >= anchor) continue
-        plan(u.id, { type: 'order', at: rng.between(earliest, anchor), lines,
-          feeFen: rng.pick([0, 9900, 19900, 29900]), pickup: rng.chance(0.8) ? 1 : 2 })
+        plan(u.id, {
+          type: 'order',
+          at: rng.between(earliest, anchor),
+          lines,
+          feeFen: rng.pick([0, 9900, 19900, 29900]),
+          pickup: rng.chance(0.8) ? 1 : 2,
+        })
       }
     }
     if (u.bankcard) {
@@ -678,8 +961,17 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
     const balance = { reward: 0, profit: 0, credit: 0 }
     const post = (bill: SeedBill) => {
       balance[bill.account] += bill.amountFen
-      insert.bill.run(bill.agentId, bill.kind, bill.account, bill.amountFen, bill.title, at(bill.at),
-        bill.merchantId ?? null, bill.terminalId ?? null, bill.orderId ?? null)
+      insert.bill.run(
+        bill.agentId,
+        bill.kind,
+        bill.account,
+        bill.amountFen,
+        bill.title,
+        at(bill.at),
+        bill.merchantId ?? null,
+        bill.terminalId ?? null,
+        bill.orderId ?? null,
+      )
     }
     list.sort((a, b) => timeOf(a) - timeOf(b))
     for (const p of list) {
@@ -700,17 +992,41 @@ function writeSeed(db: Database, layout: Layout, demoTel: string, hashes: Readon
         if (!address || !account) continue
         const orderId = ++ids.order
         const age = anchor - p.at
-        insert.order.run(orderId, agentId, address.name, address.tel, address.area, address.address, p.feeFen,
-          account === 'credit' ? 2 : 1, p.pickup, totalFen, age > 10 * DAY ? 'done' : age > 2 * DAY ? 'shipped' : 'paid', at(p.at))
+        insert.order.run(
+          orderId,
+          agentId,
+          address.name,
+          address.tel,
+          address.area,
+          address.address,
+          p.feeFen,
+          account === 'credit' ? 2 : 1,
+          p.pickup,
+          totalFen,
+          age > 10 * DAY ? 'done' : age > 2 * DAY ? 'shipped' : 'paid',
+          at(p.at),
+        )
         for (const l of p.lines) insert.orderLine.run(orderId, l.product.id, l.product.name, l.product.priceFen, l.count)
-        post({ agentId, kind: account === 'credit' ? 'credit' : 'spending', account, amountFen: -totalFen,
-          title: account === 'credit' ? '采购机具（提货金支付）' : '采购机具（钱包支付）', at: p.at, orderId })
+        post({
+          agentId,
+          kind: account === 'credit' ? 'credit' : 'spending',
+          account,
+          amountFen: -totalFen,
+          title: account === 'credit' ? '采购机具（提货金支付）' : '采购机具（钱包支付）',
+          at: p.at,
+          orderId,
+        })
       }
     }
   }
 
   for (const n of NOTICES) insert.notice.run(n.content, at(anchor - n.daysAgo * DAY))
-  addAllotmentHistory(db, demo, layout.users.filter((u) => u.parentId === demo.id), anchor)
+  addAllotmentHistory(
+    db,
+    demo,
+    layout.users.filter((u) => u.parentId === demo.id),
+    anchor,
+  )
   BANNERS.forEach((b, i) => insert.banner.run(b.img, b.title, i + 1))
 }
 
@@ -735,8 +1051,14 @@ function addAllotmentHistory(db: Database, demo: SeedUser, members: readonly See
     const allotment = addAllotment.run(demo.id, member.id, at(when)).lastInsertRowid
     for (let k = rng.int(1, 5); k > 0; k--, id++) {
       const modelIndex = rng.int(0, MODELS.length - 1)
-      addTerminal.run(id, MODELS[modelIndex].snPrefix + String(2405000000 + id * 13), modelIndex + 1, member.id, at(when),
-        at(when + ACTIVATION_DAYS * DAY))
+      addTerminal.run(
+        id,
+        MODELS[modelIndex].snPrefix + String(2405000000 + id * 13),
+        modelIndex + 1,
+        member.id,
+        at(when),
+        at(when + ACTIVATION_DAYS * DAY),
+      )
       addItem.run(allotment, id)
     }
   }

@@ -29,9 +29,7 @@ export function sessionStore(db: Database): SessionStore {
   const insert = db.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   )
-  const select = db.prepare<[string, number], { user_id: number }>(
-    'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  )
+  const select = db.prepare<[string, number], { user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')
   const removeAllOf = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?')
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
@@ -48,9 +46,7 @@ export function failureStore(db: Database): FailureStore {
   const countPair = db.prepare<[string, string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM login_failures WHERE tel = ? AND address = ? AND at >= ?',
   )
-  const countAddress = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM login_failures WHERE address = ? AND at >= ?',
-  )
+  const countAddress = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE address = ? AND at >= ?')
   const insert = db.prepare<[string, string, number]>('INSERT INTO login_failures (tel, address, at) VALUES (?, ?, ?)')
   const clearPair = db.prepare<[string, string]>('DELETE FROM login_failures WHERE tel = ? AND address = ?')
   const clear = db.prepare<[string]>('DELETE FROM login_failures WHERE tel = ?')

@@ -358,7 +358,11 @@ export function teamData(db: Database): TeamData {
       const month = monthRange(now)
       const like = containsPattern(keyword)
       const rows = membersBy[sort].all({
-        agent: agentId, ...month, like, limit: PAGE_SIZE, offset: offsetOf(page),
+        agent: agentId,
+        ...month,
+        like,
+        limit: PAGE_SIZE,
+        offset: offsetOf(page),
       })
       return {
         r1: teamSize.get({ agent: agentId })?.n ?? 0,
@@ -403,7 +407,8 @@ export function teamData(db: Database): TeamData {
         tj3: yuanOf(all - own),
         pager: {
           totalRow: dealCount.get(range)?.n ?? 0,
-          list: dealPage.all({ ...range, limit: PAGE_SIZE, offset: offsetOf(page) })
+          list: dealPage
+            .all({ ...range, limit: PAGE_SIZE, offset: offsetOf(page) })
             .map(({ amount_fen, ...row }) => ({ ...row, stage1: yuanOf(amount_fen) })),
         },
       }

@@ -58,8 +58,7 @@ interface UserRow {
   bank_name: string | null
 }
 
-const USER_COLUMNS =
-  'id, tel, nickname, grade, invite_code, certified, joined_at, real_name, idcard, bankcard, bank_name'
+const USER_COLUMNS = 'id, tel, nickname, grade, invite_code, certified, joined_at, real_name, idcard, bankcard, bank_name'
 
 function toPublic(row: UserRow): PublicUser {
   return {
@@ -74,9 +73,7 @@ function toPublic(row: UserRow): PublicUser {
 }
 
 export function usersData(db: Database): UsersData {
-  const byTel = db.prepare<[string], { id: number; pwd_hash: string | null }>(
-    'SELECT id, pwd_hash FROM users WHERE tel = ?',
-  )
+  const byTel = db.prepare<[string], { id: number; pwd_hash: string | null }>('SELECT id, pwd_hash FROM users WHERE tel = ?')
   const hashById = db.prepare<[number], { pwd_hash: string | null }>('SELECT pwd_hash FROM users WHERE id = ?')
   const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`)
   const setHash = db.prepare<[string, number]>('UPDATE users SET pwd_hash = ? WHERE id = ?')

@@ -29,9 +29,7 @@ export function verifyData(db: Database): VerifyData {
   )
   // Every pending code of the number goes at once: the app only knows the latest, and one code
   // is one change.
-  const useUp = db.prepare<[number, string, number]>(
-    'UPDATE sms_codes SET used_at = ? WHERE tel = ? AND sent_at > ? AND used_at IS NULL',
-  )
+  const useUp = db.prepare<[number, string, number]>('UPDATE sms_codes SET used_at = ? WHERE tel = ? AND sent_at > ? AND used_at IS NULL')
 
   const send = db.transaction((tel: string, now: number): SendResult => {
     // Rows past the code's lifetime serve neither rule; dropping them keeps this public table small.

@@ -109,10 +109,13 @@ export function walletData(db: Database): WalletData {
       const today = startOfDay(now)
       const end = localDateTime(today + DAY)
       if (type === 2) {
-        return earnedByMonth.all({ agent: agentId, end }).map((r) => ({ df: `${r.month.slice(0, 4)}年${r.month.slice(5, 7)}月`, s: yuan(r.fen) }))
+        return earnedByMonth
+          .all({ agent: agentId, end })
+          .map((r) => ({ df: `${r.month.slice(0, 4)}年${r.month.slice(5, 7)}月`, s: yuan(r.fen) }))
       }
       const sums = new Map<string, number>()
-      for (const r of earnedByDay.all({ agent: agentId, start: localDateTime(today - (INCOME_DAYS - 1) * DAY), end })) sums.set(r.day, r.fen)
+      for (const r of earnedByDay.all({ agent: agentId, start: localDateTime(today - (INCOME_DAYS - 1) * DAY), end }))
+        sums.set(r.day, r.fen)
       // Every day of the period has its row, days without earnings too.
       return Array.from({ length: INCOME_DAYS }, (_, i) => {
         const date = localDateTime(today - i * DAY)

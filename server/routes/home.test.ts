@@ -40,14 +40,20 @@ describe('the team in the figures', () => {
     const merchant = t.db
       .prepare("INSERT INTO merchants (agent_id, name, mchid, tel, model_id, joined_at) VALUES (?, '测试商户', ?, '13000000000', 1, ?)")
       .run(ownerId, `TEST${serial}`, activatedAt)
-    t.db.prepare(`INSERT INTO terminals (sn, model_id, owner_id, state, received_at, expires_at, merchant_id, activated_at)
-      VALUES (?, 1, ?, 'activated', ?, ?, ?, ?)`).run(`TEST${serial}`, ownerId, activatedAt, activatedAt, merchant.lastInsertRowid, activatedAt)
+    t.db
+      .prepare(
+        `INSERT INTO terminals (sn, model_id, owner_id, state, received_at, expires_at, merchant_id, activated_at)
+      VALUES (?, 1, ?, 'activated', ?, ?, ?, ?)`,
+      )
+      .run(`TEST${serial}`, ownerId, activatedAt, activatedAt, merchant.lastInsertRowid, activatedAt)
   }
 
   it('counts a deep team member as team, not own, on home and machines', async () => {
     const demo = t.agent
     const outsider = t.agentOf(OUTSIDER.tel)
-    const memberChild = t.db.prepare<[number], { id: number }>('SELECT id FROM users WHERE parent_id = ? LIMIT 1').get(t.idOf(MEMBER.tel))?.id
+    const memberChild = t.db
+      .prepare<[number], { id: number }>('SELECT id FROM users WHERE parent_id = ? LIMIT 1')
+      .get(t.idOf(MEMBER.tel))?.id
     const figures = async () => ({
       home: (await demo.post('index')).json(),
       machines: (await demo.get('mymechine')).json(),

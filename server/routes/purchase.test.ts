@@ -37,7 +37,8 @@ const count = (table: 'orders' | 'order_lines' | 'bills' | 'addresses') =>
   t.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? 0
 
 const price = (id: number) => t.db.prepare<[number], { p: number }>('SELECT price_fen AS p FROM products WHERE id = ?').get(id)?.p ?? 0
-const demoAddress = () => t.db.prepare<[number], { id: number }>('SELECT id FROM addresses WHERE agent_id = ? ORDER BY id').get(t.idOf(TEST_ACCOUNT.tel))?.id ?? 0
+const demoAddress = () =>
+  t.db.prepare<[number], { id: number }>('SELECT id FROM addresses WHERE agent_id = ? ORDER BY id').get(t.idOf(TEST_ACCOUNT.tel))?.id ?? 0
 
 describe('catalogue', () => {
   it('lists the categories, and every model under one of them with pictures the service hosts', async () => {
@@ -95,8 +96,17 @@ describe('toorder', () => {
     const body = await asDemo('toorder', order())
     expect(body).toMatchObject({ code: 0, msg: '下单成功' })
     const saved = t.db.prepare('SELECT * FROM orders WHERE id = ?').get(body.orderid)
-    expect(saved).toMatchObject({ total_fen: total, service_fee_fen: 9900, pay_mode: 1, pickup_mode: 1, status: 'paid', ship_area: '广东省-深圳市-南山区' })
-    expect(t.db.prepare('SELECT product_id, count, price_fen FROM order_lines WHERE order_id = ? ORDER BY product_id').all(body.orderid)).toEqual([
+    expect(saved).toMatchObject({
+      total_fen: total,
+      service_fee_fen: 9900,
+      pay_mode: 1,
+      pickup_mode: 1,
+      status: 'paid',
+      ship_area: '广东省-深圳市-南山区',
+    })
+    expect(
+      t.db.prepare('SELECT product_id, count, price_fen FROM order_lines WHERE order_id = ? ORDER BY product_id').all(body.orderid),
+    ).toEqual([
       { product_id: 3, count: 2, price_fen: price(3) },
       { product_id: 7, count: 1, price_fen: price(7) },
     ])
@@ -114,7 +124,7 @@ describe('toorder', () => {
     expect(body.code).toBe(0)
     expect(balance(TEST_ACCOUNT.tel, 'reward')).toBe(0)
     expect(balance(TEST_ACCOUNT.tel, 'profit')).toBe(profit - (total - reward))
-    expect(t.db.prepare("SELECT account, amount_fen FROM bills WHERE order_id = ? ORDER BY account DESC").all(body.orderid)).toEqual([
+    expect(t.db.prepare('SELECT account, amount_fen FROM bills WHERE order_id = ? ORDER BY account DESC').all(body.orderid)).toEqual([
       { account: 'reward', amount_fen: -reward },
       { account: 'profit', amount_fen: -(total - reward) },
     ])
@@ -148,7 +158,9 @@ describe('toorder', () => {
     const fields = order(over)
     if (fields.sum === 'PLUS_ONE_FEN') fields.sum = String((price(3) * 2 + price(7) + 9900 + 1) / 100)
     if (fields.addressid === 'OUTSIDER') {
-      fields.addressid = String(t.db.prepare<[number], { id: number }>('SELECT id FROM addresses WHERE agent_id = ?').get(t.idOf(OUTSIDER.tel))?.id)
+      fields.addressid = String(
+        t.db.prepare<[number], { id: number }>('SELECT id FROM addresses WHERE agent_id = ?').get(t.idOf(OUTSIDER.tel))?.id,
+      )
     }
     const before = [count('orders'), count('order_lines'), count('bills')]
     expect(await asDemo('toorder', fields)).toEqual({ code: 1, msg })

@@ -38,12 +38,21 @@ describe('hbstock', () => {
   it('lists the agent’s live terminals in stock, those passed down and the expired ones, with the models as categories', async () => {
     const [inStock, down, expired] = [await stock(0), await stock(1), await stock(2)]
     const own = (where: string) =>
-      t.db.prepare<[number, string], { id: number }>(`SELECT id FROM terminals WHERE owner_id = ? AND state = 'in_stock' AND ${where} ORDER BY id`)
-        .all(t.agent.id, now()).map((r) => r.id)
+      t.db
+        .prepare<[number, string], { id: number }>(
+          `SELECT id FROM terminals WHERE owner_id = ? AND state = 'in_stock' AND ${where} ORDER BY id`,
+        )
+        .all(t.agent.id, now())
+        .map((r) => r.id)
     expect(ids(inStock.list2).sort((a, b) => a - b)).toEqual(own('expires_at > ?'))
     expect(ids(expired.list2).sort((a, b) => a - b)).toEqual(own('expires_at <= ?'))
-    const passedDown = t.db.prepare<[number], { id: number }>(`SELECT DISTINCT terminal_id AS id FROM allotment_items i
-      JOIN allotments a ON a.id = i.allotment_id WHERE a.from_id = ? ORDER BY 1`).all(t.agent.id).map((r) => r.id)
+    const passedDown = t.db
+      .prepare<[number], { id: number }>(
+        `SELECT DISTINCT terminal_id AS id FROM allotment_items i
+      JOIN allotments a ON a.id = i.allotment_id WHERE a.from_id = ? ORDER BY 1`,
+      )
+      .all(t.agent.id)
+      .map((r) => r.id)
     expect(ids(down.list2).sort((a, b) => a - b)).toEqual(passedDown)
     for (const list of [inStock.list2, down.list2, expired.list2]) expect(list.length).toBeGreaterThan(0)
 
@@ -69,7 +78,9 @@ describe('hbstock', () => {
 describe('hbstock2', () => {
   it('lists the agent’s direct members only', async () => {
     const { list } = (await t.agent.get('hbstock2')).json()
-    const direct = t.db.prepare<[number], { id: number; nickname: string }>('SELECT id, nickname FROM users WHERE parent_id = ? ORDER BY id').all(t.agent.id)
+    const direct = t.db
+      .prepare<[number], { id: number; nickname: string }>('SELECT id, nickname FROM users WHERE parent_id = ? ORDER BY id')
+      .all(t.agent.id)
     expect([...list].sort((a: { id: number }, b: { id: number }) => a.id - b.id)).toEqual(direct)
     expect(list.map((m: { nickname: string }) => m.nickname)).toContain(SEED_ACCOUNTS[0].nickname)
   })
@@ -80,7 +91,11 @@ describe('hbstock2', () => {
     expect(reply).toEqual({ code: 0, msg: '划拨成功，共3台' })
 
     expect(ids((await stock(0)).list2)).not.toEqual(expect.arrayContaining([picked[0].id]))
-    expect(ids((await stock(1)).list2).slice(0, 3).sort()).toEqual(ids(picked).sort())
+    expect(
+      ids((await stock(1)).list2)
+        .slice(0, 3)
+        .sort(),
+    ).toEqual(ids(picked).sort())
     const member = t.agentOf(SEED_ACCOUNTS[0].tel)
     const theirs = (await stock(0, member)).list2
     expect(theirs.filter((x) => ids(picked).includes(x.id)).map((x) => x.day)).toEqual([150, 150, 150])
@@ -88,21 +103,70 @@ describe('hbstock2', () => {
     const records = (await t.agent.post('hbstocklist', { page: '1' })).json()
     expect(records.list[0]).toEqual({
       nickname: SEED_ACCOUNTS[0].nickname,
-      bak: picked.map((x) => x.sncode).sort().join(','),
+      bak: picked
+        .map((x) => x.sncode)
+        .sort()
+        .join(','),
       date: now(),
     })
   })
 
   it.each([
-    ['a terminal of another agent', async () => [(await stock(0, t.agentOf(SEED_ACCOUNTS[0].tel))).list2[0].id], memberId, '所选机具中有不在您库存中的机具，未划拨'],
-    ['an expired terminal', async () => [(await stock(0)).list2[0].id, (await stock(2)).list2[0].id], memberId, '所选机具中有不在您库存中的机具，未划拨'],
+    [
+      'a terminal of another agent',
+      async () => [(await stock(0, t.agentOf(SEED_ACCOUNTS[0].tel))).list2[0].id],
+      memberId,
+      '所选机具中有不在您库存中的机具，未划拨',
+    ],
+    [
+      'an expired terminal',
+      async () => [(await stock(0)).list2[0].id, (await stock(2)).list2[0].id],
+      memberId,
+      '所选机具中有不在您库存中的机具，未划拨',
+    ],
     ['a terminal already passed down', async () => [(await stock(1)).list2[0].id], memberId, '所选机具中有不在您库存中的机具，未划拨'],
-    ['a terminal placed with a merchant', async () => [t.db.prepare<[number], { id: number }>("SELECT id FROM terminals WHERE owner_id = ? AND state <> 'in_stock'").get(t.agent.id)?.id ?? 0], memberId, '所选机具中有不在您库存中的机具，未划拨'],
-    ['a terminal that does not exist', async () => [(await stock(0)).list2[0].id, 999999], memberId, '所选机具中有不在您库存中的机具，未划拨'],
-    ['the same terminal twice', async () => { const [x] = (await stock(0)).list2; return [x.id, x.id] }, memberId, '所选机具有重复'],
-    ['to a member two levels down', async () => [(await stock(0)).list2[0].id], () => t.db.prepare<[number], { id: number }>('SELECT id FROM users WHERE parent_id = ?').get(memberId())?.id ?? 0, '划拨对象不是您的团队成员'],
-    ['to an agent outside the team', async () => [(await stock(0)).list2[0].id], () => t.idOf(SEED_ACCOUNTS[1].tel), '划拨对象不是您的团队成员'],
-    ['to the agent’s own upline', async () => [(await stock(0)).list2[0].id], () => t.db.prepare<[number], { parent_id: number }>('SELECT parent_id FROM users WHERE id = ?').get(t.agent.id)?.parent_id ?? 0, '划拨对象不是您的团队成员'],
+    [
+      'a terminal placed with a merchant',
+      async () => [
+        t.db.prepare<[number], { id: number }>("SELECT id FROM terminals WHERE owner_id = ? AND state <> 'in_stock'").get(t.agent.id)?.id ??
+          0,
+      ],
+      memberId,
+      '所选机具中有不在您库存中的机具，未划拨',
+    ],
+    [
+      'a terminal that does not exist',
+      async () => [(await stock(0)).list2[0].id, 999999],
+      memberId,
+      '所选机具中有不在您库存中的机具，未划拨',
+    ],
+    [
+      'the same terminal twice',
+      async () => {
+        const [x] = (await stock(0)).list2
+        return [x.id, x.id]
+      },
+      memberId,
+      '所选机具有重复',
+    ],
+    [
+      'to a member two levels down',
+      async () => [(await stock(0)).list2[0].id],
+      () => t.db.prepare<[number], { id: number }>('SELECT id FROM users WHERE parent_id = ?').get(memberId())?.id ?? 0,
+      '划拨对象不是您的团队成员',
+    ],
+    [
+      'to an agent outside the team',
+      async () => [(await stock(0)).list2[0].id],
+      () => t.idOf(SEED_ACCOUNTS[1].tel),
+      '划拨对象不是您的团队成员',
+    ],
+    [
+      'to the agent’s own upline',
+      async () => [(await stock(0)).list2[0].id],
+      () => t.db.prepare<[number], { parent_id: number }>('SELECT parent_id FROM users WHERE id = ?').get(t.agent.id)?.parent_id ?? 0,
+      '划拨对象不是您的团队成员',
+    ],
     ['to the agent themselves', async () => [(await stock(0)).list2[0].id], () => t.agent.id, '划拨对象不是您的团队成员'],
   ])('refuses an allotment of %s and moves nothing', async (_what, pick, to, msg) => {
     const terminalIds = await pick()
@@ -132,8 +196,14 @@ describe('hbstock2', () => {
     const others = (await t.agent.get('hbstock2')).json().list.map((m: { id: number }) => String(m.id))
     const replies = await Promise.all(others.slice(0, 2).map((uid: string) => t.agent.post('hbstock2', { ids: picked, uid })))
     expect(replies.map((r) => r.json().code).sort()).toEqual([0, 1])
-    expect(t.db.prepare(`SELECT COUNT(*) AS n FROM allotment_items i JOIN allotments a ON a.id = i.allotment_id
-      WHERE a.from_id = ? AND i.terminal_id IN (SELECT value FROM json_each(?))`).get(t.agent.id, `[${picked}]`)).toEqual({ n: 2 })
+    expect(
+      t.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM allotment_items i JOIN allotments a ON a.id = i.allotment_id
+      WHERE a.from_id = ? AND i.terminal_id IN (SELECT value FROM json_each(?))`,
+        )
+        .get(t.agent.id, `[${picked}]`),
+    ).toEqual({ n: 2 })
   })
 })
 
@@ -142,7 +212,8 @@ describe('hbstocklist', () => {
     const total = t.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM allotments WHERE from_id = ?').get(t.agent.id)?.n ?? 0
     expect(total).toBeGreaterThan(20)
     const pages = []
-    for (let page = 1; page <= Math.ceil(total / 10) + 1; page++) pages.push((await t.agent.post('hbstocklist', { page: String(page) })).json())
+    for (let page = 1; page <= Math.ceil(total / 10) + 1; page++)
+      pages.push((await t.agent.post('hbstocklist', { page: String(page) })).json())
     expect(pages.every((p) => p.totalRow === total)).toBe(true)
     expect(pages.map((p) => p.list.length)).toEqual([...Array(Math.floor(total / 10)).fill(10), ...(total % 10 ? [total % 10] : []), 0])
     const rows = pages.flatMap((p) => p.list)

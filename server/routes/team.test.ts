@@ -33,10 +33,17 @@ async function call(name: string, fields: FieldValues = {}, agent: TestAgent = t
   return res.json()
 }
 
-const ids = (sql: string, agent = demo): number[] => db.prepare<{ agent: number }, { id: number }>(sql).all({ agent }).map((r) => r.id)
+const ids = (sql: string, agent = demo): number[] =>
+  db
+    .prepare<{ agent: number }, { id: number }>(sql)
+    .all({ agent })
+    .map((r) => r.id)
 const teamIds = (agent = demo) => ids(`${TEAM_CTE} SELECT id FROM team`, agent)
 const merchantIdsOf = (owners: number[]) =>
-  db.prepare<[], { id: number }>(`SELECT id FROM merchants WHERE agent_id IN (${owners.join(',') || 0})`).all().map((r) => r.id)
+  db
+    .prepare<[], { id: number }>(`SELECT id FROM merchants WHERE agent_id IN (${owners.join(',') || 0})`)
+    .all()
+    .map((r) => r.id)
 
 /** Every page of a list, asked one after another until a page comes back empty. */
 /** One page of a list reply: the rows of the page and the count of all of them. */
@@ -45,7 +52,10 @@ interface Paged<Row> {
   list: Row[]
 }
 /** Reads the page of records a list endpoint answers under `field`. */
-const pageOf = <Row>(field: string) => (r: Reply) => r[field] as Paged<Row>
+const pageOf =
+  <Row>(field: string) =>
+  (r: Reply) =>
+    r[field] as Paged<Row>
 
 async function allPages<Row>(name: string, fields: FieldValues, rowsOf: (r: Reply) => Paged<Row>) {
   const rows: Row[] = []
@@ -68,23 +78,31 @@ function addMerchant(agent: number, fields: { fen?: number; at?: number; joined?
   serial += 1
   const joined = localDateTime(fields.joined ?? clock - DAY)
   const merchant = db
-    .prepare(`INSERT INTO merchants (agent_id, name, company_name, mchid, tel, address, model_id, joined_at)
-      VALUES (?, ?, '测试公司', ?, ?, '测试地址', 1, ?)`)
+    .prepare(
+      `INSERT INTO merchants (agent_id, name, company_name, mchid, tel, address, model_id, joined_at)
+      VALUES (?, ?, '测试公司', ?, ?, '测试地址', 1, ?)`,
+    )
     .run(agent, fields.name ?? `测试商户${serial}`, `9${String(serial).padStart(14, '0')}`, fields.tel ?? '13000000000', joined)
     .lastInsertRowid as number
   const terminal = db
-    .prepare(`INSERT INTO terminals (sn, model_id, owner_id, state, received_at, expires_at, merchant_id)
-      VALUES (?, 1, ?, 'bound', ?, ?, ?)`)
+    .prepare(
+      `INSERT INTO terminals (sn, model_id, owner_id, state, received_at, expires_at, merchant_id)
+      VALUES (?, 1, ?, 'bound', ?, ?, ?)`,
+    )
     .run(`TEST${serial}`, agent, joined, joined, merchant).lastInsertRowid
   if (fields.fen) {
-    db.prepare('INSERT INTO transactions (merchant_id, terminal_id, amount_fen, at, stage) VALUES (?, ?, ?, ?, 0)')
-      .run(merchant, terminal, fields.fen, localDateTime(fields.at ?? clock))
+    db.prepare('INSERT INTO transactions (merchant_id, terminal_id, amount_fen, at, stage) VALUES (?, ?, ?, ?, 0)').run(
+      merchant,
+      terminal,
+      fields.fen,
+      localDateTime(fields.at ?? clock),
+    )
   }
   return merchant
 }
 
 describe('appMyteam', () => {
-  it('counts the agent\'s merchants, the team\'s and the team, with seven days and six months of points', async () => {
+  it("counts the agent's merchants, the team's and the team, with seven days and six months of points", async () => {
     const reply = await call('appMyteam')
     const team = teamIds()
     expect(reply).toMatchObject({
@@ -111,7 +129,7 @@ describe('appMyteam', () => {
     expect(buckets.reduce((sum, b) => sum + b.c, 0)).toBe((reply.r as number) + (reply.rjt as number))
   })
 
-  it('adds today\'s new merchants and their volume in yuan, also of the team, and nothing of outsiders', async () => {
+  it("adds today's new merchants and their volume in yuan, also of the team, and nothing of outsiders", async () => {
     const before = await call('appMyteam')
     const [member] = teamIds()
     addMerchant(demo, { fen: 123456, joined: clock - 60 * 1000 })
@@ -172,7 +190,7 @@ describe('spread', () => {
     expect(first.r2).toBe(rows.filter((r) => r.date.startsWith(monthStart)).length)
   })
 
-  it('sorts by team volume, largest first, and a member\'s figures cover their own team', async () => {
+  it("sorts by team volume, largest first, and a member's figures cover their own team", async () => {
     const rows = await allPages('spread', { sort: 'tdls' }, membersOf)
     const volumes = rows.map((r) => r.tdls)
     expect(volumes).toEqual([...volumes].sort((a, b) => b - a))
@@ -214,15 +232,18 @@ const merchantsOf = pageOf<Merchant>('pager')
 
 describe('appMymenber', () => {
   it.each([
-    ['1', 'the agent\'s own merchants', () => merchantIdsOf([demo])],
-    ['2', 'the merchants of the agent\'s team', () => merchantIdsOf(teamIds())],
+    ['1', "the agent's own merchants", () => merchantIdsOf([demo])],
+    ['2', "the merchants of the agent's team", () => merchantIdsOf(teamIds())],
   ])('type %s lists %s, page by page, with the models', async (type, _, expected) => {
     const rows = await allPages('appMymenber', { type, keyword: '', mechineid: '' }, merchantsOf)
     expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(expected().sort((a, b) => a - b))
     expect(rows.length).toBeGreaterThan(20)
     const reply = await call('appMymenber', { type })
     expect(reply.mechinelist).toEqual([
-      { id: 1, name: 'M60' }, { id: 2, name: 'K300' }, { id: 3, name: 'P8' }, { id: 4, name: 'E350' },
+      { id: 1, name: 'M60' },
+      { id: 2, name: 'K300' },
+      { id: 3, name: 'P8' },
+      { id: 4, name: 'E350' },
     ])
   })
 
@@ -249,22 +270,26 @@ describe('appMymenber', () => {
 describe('cusbak', () => {
   const remark = { name: '改过的名字', tel: '13111112222', address: '新地址 1号', bak2: '周三上门', area: '' }
 
-  it('keeps the agent\'s correction, which their list shows and nobody else\'s does', async () => {
+  it("keeps the agent's correction, which their list shows and nobody else's does", async () => {
     const target = merchantsOf(await call('appMymenber', { type: '1' })).list[0]
     const original = db.prepare('SELECT name, tel, address FROM merchants WHERE id = ?').get(target.id)
     expect(await call('cusbak', { id: String(target.id), ...remark })).toEqual({ code: 0, msg: '备注成功' })
     const shown = merchantsOf(await call('appMymenber', { type: '1', keyword: remark.name })).list
-    expect(shown).toEqual([expect.objectContaining({ id: target.id, name: remark.name, tel: remark.tel, address: remark.address, bak2: remark.bak2 })])
+    expect(shown).toEqual([
+      expect.objectContaining({ id: target.id, name: remark.name, tel: remark.tel, address: remark.address, bak2: remark.bak2 }),
+    ])
     // the merchant's own record stays as it was
     expect(db.prepare('SELECT name, tel, address FROM merchants WHERE id = ?').get(target.id)).toEqual(original)
     // saving again replaces the remark, with every box emptied too
     const empty = { name: '', tel: '', address: '', bak2: '', area: '' }
     expect((await call('cusbak', { id: String(target.id), ...empty })).code).toBe(0)
-    const row = db.prepare('SELECT name, tel, address, remark FROM merchant_remarks WHERE merchant_id = ? AND agent_id = ?').get(target.id, demo)
+    const row = db
+      .prepare('SELECT name, tel, address, remark FROM merchant_remarks WHERE merchant_id = ? AND agent_id = ?')
+      .get(target.id, demo)
     expect(row).toEqual({ name: '', tel: '', address: '', remark: '' })
   })
 
-  it('accepts a merchant of the agent\'s team, which the upline\'s remark leaves alone for the member', async () => {
+  it("accepts a merchant of the agent's team, which the upline's remark leaves alone for the member", async () => {
     const member = t.agentOf(MEMBER.tel)
     const [merchant] = merchantIdsOf([member.id])
     expect((await call('cusbak', { id: String(merchant), ...remark })).code).toBe(0)
@@ -273,7 +298,7 @@ describe('cusbak', () => {
   })
 
   it.each([
-    ['a merchant outside the agent\'s business', () => String(merchantIdsOf([t.idOf(OUTSIDER.tel)])[0])],
+    ["a merchant outside the agent's business", () => String(merchantIdsOf([t.idOf(OUTSIDER.tel)])[0])],
     ['a merchant of the upline', () => String(addMerchant(1))],
     ['an id that is no merchant', () => '999999'],
     ['no id', () => ''],
@@ -306,14 +331,19 @@ interface Deal {
 const dealsOf = pageOf<Deal>('pager')
 
 describe('consume', () => {
-  it('sums the period into the agent\'s own and the team\'s volume, and the records add up to it', async () => {
+  it("sums the period into the agent's own and the team's volume, and the records add up to it", async () => {
     const rows = await allPages('consume', { type: '1' }, dealsOf)
     const reply = await call('consume', { type: '1' })
     expect(reply.tj1).toBeCloseTo((reply.tj2 as number) + (reply.tj3 as number), 2)
     expect(rows.reduce((sum, r) => sum + r.stage1, 0)).toBeCloseTo(reply.tj1 as number, 2)
     const start = localDateTime(clock - 6 * DAY).slice(0, 10)
     expect(rows.every((r) => r.date >= start)).toBe(true)
-    expect(rows.map((r) => r.date)).toEqual(rows.map((r) => r.date).sort().reverse())
+    expect(rows.map((r) => r.date)).toEqual(
+      rows
+        .map((r) => r.date)
+        .sort()
+        .reverse(),
+    )
     expect(new Set(rows.map((r) => r.s1state))).toEqual(new Set([0, 1]))
   })
 
@@ -348,7 +378,7 @@ describe('invitation', () => {
     return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null
   }
 
-  it('names each agent\'s own QR picture, which carries the agent\'s invitation link', async () => {
+  it("names each agent's own QR picture, which carries the agent's invitation link", async () => {
     const code = (a: number) => db.prepare<[number], { c: string }>('SELECT invite_code AS c FROM users WHERE id = ?').get(a)?.c
     const mine = await call('getwxaqrcode')
     const member = await call('getwxaqrcode', {}, t.agentOf(MEMBER.tel))

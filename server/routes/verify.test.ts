@@ -135,26 +135,22 @@ describe('changes that need a code sent to the own number', () => {
 describe('repwd', () => {
   const login = (pwd: string) => call('login2', { tel: TEST_ACCOUNT.tel, pwd })
 
-  it(
-    'replaces the password, ends every session of the agent and lifts the sign-in block',
-    async () => {
-      const sessions = [t.agent.cookie, t.agentOf(TEST_ACCOUNT.tel).cookie]
-      const failures = failureStore(t.db)
-      for (let i = 0; i < THROTTLE_LIMIT; i++) failures.add(TEST_ACCOUNT.tel, '127.0.0.1', t.clock.now)
-      const memberSession = t.agentOf(MEMBER.tel).cookie
-      await sendCode(TEST_ACCOUNT.tel)
-      const pwd = '新'.repeat(128)
+  it('replaces the password, ends every session of the agent and lifts the sign-in block', async () => {
+    const sessions = [t.agent.cookie, t.agentOf(TEST_ACCOUNT.tel).cookie]
+    const failures = failureStore(t.db)
+    for (let i = 0; i < THROTTLE_LIMIT; i++) failures.add(TEST_ACCOUNT.tel, '127.0.0.1', t.clock.now)
+    const memberSession = t.agentOf(MEMBER.tel).cookie
+    await sendCode(TEST_ACCOUNT.tel)
+    const pwd = '新'.repeat(128)
 
-      expect(await call('repwd', { pwd, userid: t.agent.userid }, sessions[0])).toEqual({ code: 0, msg: '修改成功' })
-      for (const cookie of sessions) {
-        expect(await call('person', { userid: t.agent.userid }, cookie)).toEqual({ code: 1, msg: '请重新登录' })
-      }
-      expect((await call('person', { userid: String(t.idOf(MEMBER.tel)) }, memberSession)).code).toBe(0)
-      expect(await login(TEST_ACCOUNT.password)).toEqual({ code: 1, msg: '账号或密码错误' })
-      expect(await login(pwd)).toMatchObject({ code: 0, msg: '登录成功' })
-    },
-    30_000,
-  )
+    expect(await call('repwd', { pwd, userid: t.agent.userid }, sessions[0])).toEqual({ code: 0, msg: '修改成功' })
+    for (const cookie of sessions) {
+      expect(await call('person', { userid: t.agent.userid }, cookie)).toEqual({ code: 1, msg: '请重新登录' })
+    }
+    expect((await call('person', { userid: String(t.idOf(MEMBER.tel)) }, memberSession)).code).toBe(0)
+    expect(await login(TEST_ACCOUNT.password)).toEqual({ code: 1, msg: '账号或密码错误' })
+    expect(await login(pwd)).toMatchObject({ code: 0, msg: '登录成功' })
+  }, 30_000)
 
   it.each([
     ['an empty password', { pwd: '' }, '请输入密码'],

@@ -26,9 +26,9 @@ describe('wallet', () => {
     ['goods credit granted', 'credit', 'credit', 100000, { money6: 1000 }],
   ] as const)('moves the wallet by %s', async (_what, kind, account, fen, change) => {
     const before = await wallet()
-    t.db.prepare('INSERT INTO bills (agent_id, kind, account, amount_fen, title, at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      t.agent.id, kind, account, fen, '测试', localDateTime(t.clock.now - 1000),
-    )
+    t.db
+      .prepare('INSERT INTO bills (agent_id, kind, account, amount_fen, title, at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(t.agent.id, kind, account, fen, '测试', localDateTime(t.clock.now - 1000))
     const after = await wallet()
     for (const key of KEYS) {
       const expected = (change as Partial<Record<Key, number>>)[key] ?? 0
@@ -39,7 +39,9 @@ describe('wallet', () => {
   it('computes the wallet from the ledger', async () => {
     const w = await wallet()
     const total = (where: string) =>
-      (t.db.prepare<[number], { s: number }>(`SELECT COALESCE(SUM(amount_fen), 0) AS s FROM bills WHERE agent_id = ? AND ${where}`).get(t.agent.id)?.s ?? 0) / 100
+      (t.db
+        .prepare<[number], { s: number }>(`SELECT COALESCE(SUM(amount_fen), 0) AS s FROM bills WHERE agent_id = ? AND ${where}`)
+        .get(t.agent.id)?.s ?? 0) / 100
     expect(w.money).toBeCloseTo(w.r3 + w.r4, 2)
     expect(w.money6).toBe(total("account = 'credit'"))
     expect(w.money3).toBe(total("account = 'reward'"))
@@ -55,7 +57,9 @@ describe('cmorder', () => {
     ['1', 'reward'],
     ['2', 'profit'],
   ])('pages the bills of type %s ten at a time, newest first, to the end', async (type, kind) => {
-    const total = t.db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM bills WHERE agent_id = ? AND kind = ?').get(t.agent.id, kind)?.n ?? 0
+    const total =
+      t.db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM bills WHERE agent_id = ? AND kind = ?').get(t.agent.id, kind)
+        ?.n ?? 0
     expect(total).toBeGreaterThan(20)
     const last = Math.ceil(total / 10)
     const [first, end, past] = [await bills(type, '1'), await bills(type, String(last)), await bills(type, String(last + 1))]
@@ -63,13 +67,20 @@ describe('cmorder', () => {
     expect([first.data.list.length, end.data.list.length, past.data.list.length]).toEqual([10, total - (last - 1) * 10, 0])
     const dates = first.data.list.map((r: { date: string }) => r.date)
     expect(dates).toEqual([...dates].sort().reverse())
-    const sum = t.db.prepare<[number, string], { s: number }>('SELECT SUM(amount_fen) AS s FROM (SELECT amount_fen FROM bills WHERE agent_id = ? AND kind = ? ORDER BY at DESC, id DESC LIMIT 10)').get(t.agent.id, kind)?.s ?? 0
+    const sum =
+      t.db
+        .prepare<[number, string], { s: number }>(
+          'SELECT SUM(amount_fen) AS s FROM (SELECT amount_fen FROM bills WHERE agent_id = ? AND kind = ? ORDER BY at DESC, id DESC LIMIT 10)',
+        )
+        .get(t.agent.id, kind)?.s ?? 0
     expect(first.data.list.reduce((s: number, r: { money: number }) => s + Math.round(r.money * 100), 0)).toBe(sum)
   })
 
   it('names the merchant of an activation reward, and the day of a profit share', async () => {
     const [reward] = (await bills('1', '1')).data.list
-    const merchant = t.db.prepare<[number], { name: string }>('SELECT m.name FROM bills b JOIN merchants m ON m.id = b.merchant_id WHERE b.id = ?').get(reward.id)
+    const merchant = t.db
+      .prepare<[number], { name: string }>('SELECT m.name FROM bills b JOIN merchants m ON m.id = b.merchant_id WHERE b.id = ?')
+      .get(reward.id)
     expect(reward.mname).toBe(merchant?.name)
     const [profit] = (await bills('2', '1')).data.list
     expect(profit.bak).toMatch(/^\d{2}月\d{2}日交易分润$/)
@@ -88,7 +99,10 @@ describe('cmorder', () => {
 describe('sytj', () => {
   const income = async (type: string) => (await t.agent.post('sytj', { type })).json().list
   const earned = (where: string, ...params: unknown[]) =>
-    t.db.prepare<unknown[], { s: number }>(`SELECT COALESCE(SUM(amount_fen), 0) AS s FROM bills WHERE agent_id = ? AND kind IN ('reward', 'profit') AND ${where}`)
+    t.db
+      .prepare<unknown[], { s: number }>(
+        `SELECT COALESCE(SUM(amount_fen), 0) AS s FROM bills WHERE agent_id = ? AND kind IN ('reward', 'profit') AND ${where}`,
+      )
       .get(t.agent.id, ...params)?.s ?? 0
 
   it('sums the earnings of each of the last 30 days, today first, days without earnings included', async () => {

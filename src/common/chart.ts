@@ -45,8 +45,7 @@ export function percentOf(value: number, total: number): number {
 /** The value-label formatters of the chart view's configuration, by the names screens give. */
 export const chartFormatters = {
   /** an amount in 万 (1.2345 shows 1.2345万), or in the unit a value was left in */
-  myseriesFormatDemo: (datum: ChartDatum): string =>
-    typeof datum === 'number' ? `${datum}万` : `${datum.value}${datum.unit ?? '万'}`,
+  myseriesFormatDemo: (datum: ChartDatum): string => (typeof datum === 'number' ? `${datum}万` : `${datum.value}${datum.unit ?? '万'}`),
   /** a merchant count with its share of the total (12 of 40 shows 12家 30%) */
   my2seriesFormatDemo: (datum: ChartDatum): string => {
     const value = datumValue(datum)

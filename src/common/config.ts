@@ -33,11 +33,7 @@ export const serviceBaseUrl: string = resolveServiceBaseUrl(import.meta.env.VITE
 export const serviceOrigin: string = new URL(serviceBaseUrl).origin
 
 /** The folders of pictures that the service hosts. */
-export type PictureFolder =
-  | '/static/image/swiper/'
-  | '/static/image/qzy/'
-  | '/static/image/goods/'
-  | '/static/image/qrcode/'
+export type PictureFolder = '/static/image/swiper/' | '/static/image/qzy/' | '/static/image/goods/' | '/static/image/qrcode/'
 
 /**
  * The address of a service-hosted picture whose file name a reply gave. The name is one path

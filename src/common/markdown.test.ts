@@ -56,16 +56,30 @@ describe('product pages', () => {
   })
 
   it('renders the HTML a page may use, and opens links in a tab of their own', () => {
-    const box = dom('<details><summary>常见问题</summary>\n\n答案\n\n</details>\n\n<p align="center"><img src="/static/image/qzy/m60.png" alt="M60" width="160"></p>\n\n[规则](https://example.test/rules) <kbd>36元/年</kbd><sup>*</sup>')
+    const box = dom(
+      '<details><summary>常见问题</summary>\n\n答案\n\n</details>\n\n<p align="center"><img src="/static/image/qzy/m60.png" alt="M60" width="160"></p>\n\n[规则](https://example.test/rules) <kbd>36元/年</kbd><sup>*</sup>',
+    )
     expect(box.querySelector('details summary')?.textContent).toBe('常见问题')
     expect(box.querySelector('img')?.getAttribute('src')).toBe('/static/image/qzy/m60.png')
     expect(box.querySelector('kbd')?.textContent).toBe('36元/年')
     const link = box.querySelector('a')
-    expect([link?.getAttribute('href'), link?.getAttribute('target'), link?.getAttribute('rel')]).toEqual(['https://example.test/rules', '_blank', 'noopener noreferrer'])
+    expect([link?.getAttribute('href'), link?.getAttribute('target'), link?.getAttribute('rel')]).toEqual([
+      'https://example.test/rules',
+      '_blank',
+      'noopener noreferrer',
+    ])
   })
 
   it('shows the seeded page with pasted script as text and pictures, running nothing', () => {
-    const model = { name: 'E350', category: '电签POS', img: 'e350.png', snPrefix: 'ES35', policy: '激活返现120元', rate: '0.58%+3', tip: '小巧便携' }
+    const model = {
+      name: 'E350',
+      category: '电签POS',
+      img: 'e350.png',
+      snPrefix: 'ES35',
+      policy: '激活返现120元',
+      rate: '0.58%+3',
+      tip: '小巧便携',
+    }
     const box = dom(productDescription(model, 10, 150))
     expect(box.querySelector('script')).toBeNull()
     expect(attributes(box).filter((a) => /^\S+ on|javascript:/i.test(a))).toEqual([])

@@ -33,7 +33,22 @@ const markdown = new Marked({
 })
 
 /** Elements a product page has no use for: forms would post, styles would restyle the app. */
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base']
+const FORBID_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'link',
+  'meta',
+  'base',
+]
 
 let hooked = false
 function purifier(): typeof DOMPurify {

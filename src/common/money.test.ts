@@ -53,8 +53,22 @@ describe('amounts in whole fen', () => {
     ['99.9 × 3', [{ price: 99.9, count: 3 }], '299.7'],
     ['19.99 × 7', [{ price: 19.99, count: 7 }], '139.93'],
     ['1.15 × 1 (1.15 × 100 is 114.99999999999999)', [{ price: 1.15, count: 1 }], '1.15'],
-    ['100 × 2 and 50 × 1', [{ price: 100, count: 2 }, { price: 50, count: 1 }], '250'],
-    ['prices sent as texts', [{ price: '12.5', count: 1 }, { price: '0.05', count: 2 }], '12.6'],
+    [
+      '100 × 2 and 50 × 1',
+      [
+        { price: 100, count: 2 },
+        { price: 50, count: 1 },
+      ],
+      '250',
+    ],
+    [
+      'prices sent as texts',
+      [
+        { price: '12.5', count: 1 },
+        { price: '0.05', count: 2 },
+      ],
+      '12.6',
+    ],
     ['9999 of the dearest package', [{ price: 2290, count: 9999 }], '22897710'],
     ['no lines', [], '0'],
   ])('%s is %s yuan', (_name, lines, shown) => {

@@ -146,11 +146,16 @@ describe('replies', () => {
     ['volRequest', volRequest],
   ]
 
-  it.each(both.flatMap(([name, call]) => [
-    [name, call, '{"code":1,"msg":"密码错误"}', 200],
-    [name, call, '{"code":"1","msg":"密码错误"}', 200],
-    [name, call, '{"code":1,"msg":"密码错误"}', 500],
-  ] as const))('%s shows the msg of %s (status %i) with the error icon and still resolves', async (_n, call, body, status) => {
+  it.each(
+    both.flatMap(
+      ([name, call]) =>
+        [
+          [name, call, '{"code":1,"msg":"密码错误"}', 200],
+          [name, call, '{"code":"1","msg":"密码错误"}', 200],
+          [name, call, '{"code":1,"msg":"密码错误"}', 500],
+        ] as const,
+    ),
+  )('%s shows the msg of %s (status %i) with the error icon and still resolves', async (_n, call, body, status) => {
     answer(body, status)
     const res = await call({ url: 'login2', method: 'POST' })
     expect(res).toMatchObject({ statusCode: status, data: { msg: '密码错误' } })
@@ -192,7 +197,15 @@ describe('replies', () => {
 describe('no answer', () => {
   it.each([
     ['a network error', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
-    ['a broken body', () => fetchMock.mockResolvedValue({ status: 200, headers: new Headers(), text: () => Promise.reject(new TypeError('reset')) } as unknown as Response)],
+    [
+      'a broken body',
+      () =>
+        fetchMock.mockResolvedValue({
+          status: 200,
+          headers: new Headers(),
+          text: () => Promise.reject(new TypeError('reset')),
+        } as unknown as Response),
+    ],
   ])('on %s shows "请求接口失败" and rejects with RequestFailure', async (_name, arrange) => {
     arrange()
     await expect(myRequest({ url: 'person' })).rejects.toBeInstanceOf(RequestFailure)
@@ -264,15 +277,32 @@ describe('a closed screen', () => {
 
 describe('reply codes', () => {
   it.each([
-    [1, true], ['1', true], [' 1', true], ['1.0', true],
-    [0, false], ['0', false], [true, false], ['', false], [' ', false], [null, false], [undefined, false], [2, false], ['1a', false],
+    [1, true],
+    ['1', true],
+    [' 1', true],
+    ['1.0', true],
+    [0, false],
+    ['0', false],
+    [true, false],
+    ['', false],
+    [' ', false],
+    [null, false],
+    [undefined, false],
+    [2, false],
+    ['1a', false],
   ])('isFailCode(%j) is %s', (code, expected) => {
     expect(isFailCode(code)).toBe(expected)
   })
 
   it.each([
-    [0, true], ['0', true], [' 0 ', true],
-    [1, false], ['', false], [null, false], [false, false], [undefined, false],
+    [0, true],
+    ['0', true],
+    [' 0 ', true],
+    [1, false],
+    ['', false],
+    [null, false],
+    [false, false],
+    [undefined, false],
   ])('isOkCode(%j) is %s', (code, expected) => {
     expect(isOkCode(code)).toBe(expected)
   })

@@ -22,7 +22,10 @@ beforeEach(() => {
 afterEach(() => useStorageBackend(null))
 
 const user = { id: 7, tel: '13800000000', nickname: '小王', extra: { a: [1, 2] } }
-const cart = [{ id: 3, count: 2, price: 1.5, selected: false }, { id: 4, count: 1, price: 99, selected: false }]
+const cart = [
+  { id: 3, count: 2, price: 1.5, selected: false },
+  { id: 4, count: 1, price: 99, selected: false },
+]
 
 const roundTrips: Array<[string, StorageKey, StoredValues[StorageKey]]> = [
   ['a record', 'setUserInfo', user],

@@ -5,7 +5,12 @@ import { axisTickText } from './column-chart-draw'
 // The library's own way of writing a value-axis tick, in the locale a phone without one gets.
 function libraryText(value: number, ticks: number[]): string {
   const scale = { chart: { options: { locale: 'en-US' } }, options: { ticks: {} } }
-  return Ticks.formatters.numeric.call(scale as never, value, 0, ticks.map((v) => ({ value: v })))
+  return Ticks.formatters.numeric.call(
+    scale as never,
+    value,
+    0,
+    ticks.map((v) => ({ value: v })),
+  )
 }
 
 describe('value-axis ticks', () => {

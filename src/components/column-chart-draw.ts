@@ -92,7 +92,10 @@ export function drawColumnChart(canvas: HTMLCanvasElement, first: ChartData, for
 
   const chart = new Chart(canvas, {
     type: 'bar',
-    data: { labels: [...first.categories], datasets: [{ data: values(first), backgroundColor: fill, borderRadius: 3, maxBarThickness: 28 }] },
+    data: {
+      labels: [...first.categories],
+      datasets: [{ data: values(first), backgroundColor: fill, borderRadius: 3, maxBarThickness: 28 }],
+    },
     plugins: [ChartDataLabels],
     options: {
       responsive: true,
@@ -116,7 +119,11 @@ export function drawColumnChart(canvas: HTMLCanvasElement, first: ChartData, for
             color: theme('--mv-chart-axis'),
             font: { family, size: 10 },
             maxTicksLimit: 5,
-            callback: (value, _index, ticks) => axisTickText(Number(value), ticks.map((t) => t.value)),
+            callback: (value, _index, ticks) =>
+              axisTickText(
+                Number(value),
+                ticks.map((t) => t.value),
+              ),
           },
         },
       },

@@ -3,10 +3,22 @@ import { createNavigator } from './navigator'
 import type { PageEntry, Registry } from './registry'
 import { topOf } from './stack'
 
-const entry = (path: string, tab = false, quitOnBack = tab): PageEntry => ({ path, title: path, tab, quitOnBack, load: async () => ({ default: {} }) })
+const entry = (path: string, tab = false, quitOnBack = tab): PageEntry => ({
+  path,
+  title: path,
+  tab,
+  quitOnBack,
+  load: async () => ({ default: {} }),
+})
 
 const registry: Registry = {
-  pages: [entry('pages/index/index', false, true), entry('pages/home/home', true), entry('pages/home/ftuManage'), entry('pages/home/selectObject'), entry('pages/myInfo/myInfo', true)],
+  pages: [
+    entry('pages/index/index', false, true),
+    entry('pages/home/home', true),
+    entry('pages/home/ftuManage'),
+    entry('pages/home/selectObject'),
+    entry('pages/myInfo/myInfo', true),
+  ],
   tabBar: [],
 }
 
@@ -81,7 +93,12 @@ describe('navigator', () => {
   })
 
   it.each([
-    ['a registered page opens above the login screen', '/pages/home/ftuManage', '?x=%7B%22a%22%3A1%7D', ['pages/index/index', 'pages/home/ftuManage']],
+    [
+      'a registered page opens above the login screen',
+      '/pages/home/ftuManage',
+      '?x=%7B%22a%22%3A1%7D',
+      ['pages/index/index', 'pages/home/ftuManage'],
+    ],
     ['a tab page still starts on the login screen', '/pages/home/home', '', ['pages/index/index']],
     ['an unknown path starts on the login screen', '/pages/zz/zz', '', ['pages/index/index']],
   ])('deep link: %s', (_, pathname, search, expected) => {

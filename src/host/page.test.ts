@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPageHooks, onPageBack, onPageLoad, onPageShow, onReachBottom, pageContextKey, usePageVisible, type PageContext } from './page'
+import {
+  createPageHooks,
+  onPageBack,
+  onPageLoad,
+  onPageShow,
+  onReachBottom,
+  pageContextKey,
+  usePageVisible,
+  type PageContext,
+} from './page'
 
 function pageContext(): PageContext {
   return { id: 1, path: 'pages/home/mySh', query: {}, hooks: createPageHooks(), signal: new AbortController().signal }

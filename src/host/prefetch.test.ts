@@ -3,17 +3,18 @@ import { createIdleQueue, createPrefetcher, LOOK_MS, nextPages, type ServiceActi
 import type { PageEntry, Registry } from './registry'
 import { TEXT_STYLES } from './text-styles'
 
-const entry = (path: string, tab = false): PageEntry => ({ path, title: path, tab, quitOnBack: tab, load: vi.fn(async () => ({ default: {} })) })
+const entry = (path: string, tab = false): PageEntry => ({
+  path,
+  title: path,
+  tab,
+  quitOnBack: tab,
+  load: vi.fn(async () => ({ default: {} })),
+})
 const tabPaths = ['pages/home/home', 'pages/myBag/myBag', 'pages/myInfo/myInfo']
 
 function fixture(): Registry {
   return {
-    pages: [
-      entry('pages/index/index'),
-      ...tabPaths.map((p) => entry(p, true)),
-      entry('pages/myInfo/service'),
-      entry('pages/index/findPs'),
-    ],
+    pages: [entry('pages/index/index'), ...tabPaths.map((p) => entry(p, true)), entry('pages/myInfo/service'), entry('pages/index/findPs')],
     tabBar: tabPaths.map((path) => ({ path, text: path, icon: '', selectedIcon: '' })),
   }
 }
@@ -75,7 +76,7 @@ describe('idle queue', () => {
     document.body.innerHTML = ''
   })
 
-  it('runs one task per idle period, the newest screen\'s first, none while the service is answering', async () => {
+  it("runs one task per idle period, the newest screen's first, none while the service is answering", async () => {
     const p = phone()
     const whenIdle = createIdleQueue(p.win, p.service)
     const ran: string[] = []

@@ -153,7 +153,12 @@ export interface Prefetcher {
 }
 
 /** `alsoWhenIdle`: code the app fetches once the first screen is up (the toast's). */
-export function createPrefetcher(registry: Registry, whenIdle: IdleQueue, doc: Document = document, alsoWhenIdle: Task = async () => undefined): Prefetcher {
+export function createPrefetcher(
+  registry: Registry,
+  whenIdle: IdleQueue,
+  doc: Document = document,
+  alsoWhenIdle: Task = async () => undefined,
+): Prefetcher {
   const started = new Set<string>()
   let laterDone = false
   let textStylesQueued = false
@@ -211,7 +216,13 @@ export function createPrefetcher(registry: Registry, whenIdle: IdleQueue, doc: D
       const load = findPage(registry, next)?.load
       if (!load || started.has(next)) return []
       started.add(next)
-      return [() => load().then(() => loadPictures(next), (error: unknown) => (started.delete(next), Promise.reject(error)))]
+      return [
+        () =>
+          load().then(
+            () => loadPictures(next),
+            (error: unknown) => (started.delete(next), Promise.reject(error)),
+          ),
+      ]
     })
   }
 

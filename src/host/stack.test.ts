@@ -14,11 +14,16 @@ function run(state: StackState, ...ops: Array<(s: StackState) => { state: StackS
 }
 
 const paths = (s: StackState) => livePages(s).map((p) => p.path)
-const kinds = (events: StackEvent[]) => events.map((e) => (e.type === 'load' ? `load:${e.page.path}` : e.type === 'quit' ? 'quit' : `${e.type}:${e.id}`))
+const kinds = (events: StackEvent[]) =>
+  events.map((e) => (e.type === 'load' ? `load:${e.page.path}` : e.type === 'quit' ? 'quit' : `${e.type}:${e.id}`))
 
 describe('page stack', () => {
   it('opens a fresh instance each time, even of a path already open', () => {
-    const { state } = run(emptyStack, (s) => open(s, 'a/b/x'), (s) => open(s, 'a/b/x', { n: '2' }))
+    const { state } = run(
+      emptyStack,
+      (s) => open(s, 'a/b/x'),
+      (s) => open(s, 'a/b/x', { n: '2' }),
+    )
     expect(state.pushed).toHaveLength(2)
     expect(state.pushed[0].id).not.toBe(state.pushed[1].id)
     expect(topOf(state)?.query).toEqual({ n: '2' })
@@ -31,10 +36,19 @@ describe('page stack', () => {
   })
 
   it('switching tab closes every pushed page, creates the tab once and shows it on every switch', () => {
-    let { state } = run(emptyStack, (s) => open(s, 'pages/index/index'), (s) => switchTab(s, 'pages/home/home'))
+    let { state } = run(
+      emptyStack,
+      (s) => open(s, 'pages/index/index'),
+      (s) => switchTab(s, 'pages/home/home'),
+    )
     expect(paths(state)).toEqual(['pages/home/home'])
     const home = state.tabs[0].id
-    const t1 = run(state, (s) => open(s, 'pages/home/faq'), (s) => open(s, 'pages/home/faq'), (s) => switchTab(s, 'pages/myInfo/myInfo'))
+    const t1 = run(
+      state,
+      (s) => open(s, 'pages/home/faq'),
+      (s) => open(s, 'pages/home/faq'),
+      (s) => switchTab(s, 'pages/myInfo/myInfo'),
+    )
     state = t1.state
     expect(paths(state)).toEqual(['pages/home/home', 'pages/myInfo/myInfo'])
     expect(t1.events.filter((e) => e.type === 'unload')).toHaveLength(2)
@@ -49,7 +63,11 @@ describe('page stack', () => {
   })
 
   it('replace closes the current page and opens the target in its place', () => {
-    const { state } = run(emptyStack, (s) => switchTab(s, 'pages/home/home'), (s) => open(s, 'pages/home/mySh'))
+    const { state } = run(
+      emptyStack,
+      (s) => switchTab(s, 'pages/home/home'),
+      (s) => open(s, 'pages/home/mySh'),
+    )
     const t = replace(state, 'pages/home/crm')
     expect(paths(t.state)).toEqual(['pages/home/home', 'pages/home/crm'])
     expect(kinds(t.events)).toEqual([`unload:${state.pushed[0].id}`, 'load:pages/home/crm', `show:${t.state.pushed[0].id}`])
@@ -66,7 +84,11 @@ describe('page stack', () => {
   })
 
   it('back closes the top page and shows the one beneath', () => {
-    const { state } = run(emptyStack, (s) => switchTab(s, 'pages/myInfo/myInfo'), (s) => open(s, 'pages/index/index'))
+    const { state } = run(
+      emptyStack,
+      (s) => switchTab(s, 'pages/myInfo/myInfo'),
+      (s) => open(s, 'pages/index/index'),
+    )
     const t = back(state, quits)
     expect(paths(t.state)).toEqual(['pages/myInfo/myInfo'])
     expect(kinds(t.events)).toEqual([`unload:${state.pushed[0].id}`, `show:${state.tabs[0].id}`])

@@ -81,7 +81,11 @@ export function replace(state: StackState, path: string, query: Query = {}): Tra
   const page: PageInstance = { id: state.nextId, path, query }
   return {
     state: { ...state, pushed: [...state.pushed.slice(0, -1), page], nextId: state.nextId + 1 },
-    events: [{ type: 'unload', id: top.id }, { type: 'load', page }, { type: 'show', id: page.id }],
+    events: [
+      { type: 'unload', id: top.id },
+      { type: 'load', page },
+      { type: 'show', id: page.id },
+    ],
   }
 }
 

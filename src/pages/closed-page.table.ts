@@ -94,7 +94,9 @@ export function blockPage(setup: () => Record<string, unknown>): Component {
 
 // refs inside records are read for their values (a computed one links back to what it reads)
 const exposed = (wrapper: VueWrapper) =>
-  JSON.parse(JSON.stringify((wrapper.vm as unknown as { state: unknown }).state, (_key, value: unknown) => (isRef(value) ? value.value : value)))
+  JSON.parse(
+    JSON.stringify((wrapper.vm as unknown as { state: unknown }).state, (_key, value: unknown) => (isRef(value) ? value.value : value)),
+  )
 
 /**
  * A page module's own state: the values of its setup (refs, records, lists), without its

@@ -58,7 +58,10 @@ function trackListeners() {
     return remove.call(this, type, listener, options)
   })
   // a listener added with `once` is gone once its event has come (an aborted signal's 'abort')
-  return () => [...live].filter((e) => !(e.once && e.target instanceof AbortSignal && e.target.aborted)).map((e) => `${e.target.constructor.name} ${e.type}`)
+  return () =>
+    [...live]
+      .filter((e) => !(e.once && e.target instanceof AbortSignal && e.target.aborted))
+      .map((e) => `${e.target.constructor.name} ${e.type}`)
 }
 
 /** Opens and closes a page once with the real clock: what the libraries set up once per app is not a page's. */

@@ -16,7 +16,9 @@ describe('the page registry', () => {
     expect(new Set(paths).size).toBe(paths.length)
     expect(paths).toHaveLength(42)
     expect(paths[0]).toBe('pages/index/index')
-    expect(pages.filter((p) => p.quitOnBack).map((p) => p.path)).toEqual(['pages/index/index', ...tabBar.map((t) => t.path)].sort((a, b) => paths.indexOf(a) - paths.indexOf(b)))
+    expect(pages.filter((p) => p.quitOnBack).map((p) => p.path)).toEqual(
+      ['pages/index/index', ...tabBar.map((t) => t.path)].sort((a, b) => paths.indexOf(a) - paths.indexOf(b)),
+    )
     expect(pages.filter((p) => p.tab).map((p) => p.path)).toEqual(tabBar.map((t) => t.path))
   })
 

@@ -6,7 +6,12 @@ import { myRequest, replyOf, volRequest, type RequestOptions, type ServiceReply 
 export type Fields = Record<string, unknown>
 
 /** A request of the signed-in agent (the client adds `userid`). */
-export async function call<T extends ServiceReply>(method: 'GET' | 'POST', url: string, data?: Fields, signal?: AbortSignal): Promise<T | null> {
+export async function call<T extends ServiceReply>(
+  method: 'GET' | 'POST',
+  url: string,
+  data?: Fields,
+  signal?: AbortSignal,
+): Promise<T | null> {
   return replyOf(await myRequest<T>({ url, method, data, signal }))
 }
 

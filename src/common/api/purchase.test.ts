@@ -38,12 +38,20 @@ describe('catalogue reply', () => {
 
 describe('goods replies', () => {
   it('makes fresh lines of a product list and of a detail, keeping every field', () => {
-    expect(readGoodsList({ list: [{ id: 5, price: 1, extra: 'x' }, 'junk'] })).toEqual([{ id: 5, price: 1, extra: 'x', count: 1, selected: false }])
+    expect(readGoodsList({ list: [{ id: 5, price: 1, extra: 'x' }, 'junk'] })).toEqual([
+      { id: 5, price: 1, extra: 'x', count: 1, selected: false },
+    ])
     expect(readGoodsDetail({ goods: { id: 5, description: '# x' } })).toEqual({ id: 5, description: '# x', count: 1, selected: false })
   })
 
   it('reads lines from a query or storage, or nothing at all when one element is no record', () => {
-    expect(readLines([{ id: 1, count: 3, selected: true }, { id: 2, count: 0 }, { id: 3, count: '12' }])).toEqual([
+    expect(
+      readLines([
+        { id: 1, count: 3, selected: true },
+        { id: 2, count: 0 },
+        { id: 3, count: '12' },
+      ]),
+    ).toEqual([
       { id: 1, count: 3, selected: true },
       { id: 2, count: 1, selected: false },
       { id: 3, count: 12, selected: false },

@@ -18,8 +18,26 @@ import { isFailCode, isOkCode, type ServiceReply } from '../request'
 import { personRecord, sentCode, signedInUser, type LoginReply, type PersonReply, type VerifyReply } from './account'
 import { nextOverview, readIndexCarousel, readIndexNotice, type IndexReply, type Overview } from './home'
 import { buildModelCards, FIGURES, nextFigures, type Figures, type MachineReply, type ModelCard } from './machines'
-import { emptyWallet, nextWallet, readBills, readIncome, WALLET_FIELDS, type BillsReply, type IncomeReply, type WalletAmounts, type WalletReply } from './wallet'
-import { readAllotments, readMembers, readStockCategories, readStockTerminals, type AllotmentsReply, type MembersReply, type StockReply } from './stock'
+import {
+  emptyWallet,
+  nextWallet,
+  readBills,
+  readIncome,
+  WALLET_FIELDS,
+  type BillsReply,
+  type IncomeReply,
+  type WalletAmounts,
+  type WalletReply,
+} from './wallet'
+import {
+  readAllotments,
+  readMembers,
+  readStockCategories,
+  readStockTerminals,
+  type AllotmentsReply,
+  type MembersReply,
+  type StockReply,
+} from './stock'
 import {
   buildTeamCharts,
   nextDealTotals,
@@ -86,24 +104,34 @@ const isText = (v: unknown): v is string => typeof v === 'string'
 /** Null, or rows of texts with a total that is a count or undefined. */
 const isPage = (out: unknown) =>
   out === null ||
-  (isRecord(out) && Array.isArray(out.rows) && out.rows.every((r) => everyValue(r, isText)) && (out.total === undefined || (Number.isInteger(out.total) && (out.total as number) >= 0)))
+  (isRecord(out) &&
+    Array.isArray(out.rows) &&
+    out.rows.every((r) => everyValue(r, isText)) &&
+    (out.total === undefined || (Number.isInteger(out.total) && (out.total as number) >= 0)))
 const rowsOfTexts = (out: unknown) => Array.isArray(out) && out.every((r) => everyValue(r, isText))
 const isNumberOrText = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
 /** A transaction record with its step list: "起始", and "第1阶段" once reached. */
 const isDealRow = (r: unknown) =>
   isRecord(r) &&
-  ((r.active === 0 && JSON.stringify(r.options) === '[{"title":"起始"}]') || (r.active === 1 && JSON.stringify(r.options) === '[{"title":"起始"},{"title":"第1阶段"}]'))
+  ((r.active === 0 && JSON.stringify(r.options) === '[{"title":"起始"}]') ||
+    (r.active === 1 && JSON.stringify(r.options) === '[{"title":"起始"},{"title":"第1阶段"}]'))
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const everyValue = (record: unknown, ok: (v: unknown) => boolean) => isRecord(record) && Object.values(record).every(ok)
 
 const okCode = fc.constantFrom<number | string>(0, '0')
 const text = fc.oneof(chineseText(), fc.integer({ min: 0, max: 99999 }).map(String))
-const date = fc.date({ min: new Date('2024-01-01'), max: new Date('2027-12-31'), noInvalidDate: true }).map((d) => d.toISOString().replace('T', ' ').slice(0, 19))
+const date = fc
+  .date({ min: new Date('2024-01-01'), max: new Date('2027-12-31'), noInvalidDate: true })
+  .map((d) => d.toISOString().replace('T', ' ').slice(0, 19))
 const id = fc.oneof(fc.integer({ min: 1, max: 99999 }), fc.integer({ min: 1, max: 99999 }).map(String))
 function chineseText() {
   return fc.constantFrom('王小明', 'M60', '激活奖励', '分润', '', '2026-01')
 }
-const amount = fc.oneof(fc.integer({ min: -1e6, max: 1e6 }), fc.double({ min: -1e6, max: 1e6, noNaN: true }), fc.integer({ min: 0, max: 1e6 }).map(String))
+const amount = fc.oneof(
+  fc.integer({ min: -1e6, max: 1e6 }),
+  fc.double({ min: -1e6, max: 1e6, noNaN: true }),
+  fc.integer({ min: 0, max: 1e6 }).map(String),
+)
 const fileName = fc.stringMatching(/^[a-z0-9_-]{1,12}\.(png|jpg)$/)
 const chinese = fc.constantFrom('通知', '本月新政策', '', '终端 M60 到货', '1234')
 
@@ -119,7 +147,9 @@ const isChart = (c: unknown) =>
     c.categories.every(isText) &&
     Array.isArray(c.series) &&
     c.series.length === 1 &&
-    (c.series[0] as ChartData['series'][number]).data.every((d) => finite(d) || (isRecord(d) && finite(d.value) && (d.zs === undefined || finite(d.zs)))))
+    (c.series[0] as ChartData['series'][number]).data.every(
+      (d) => finite(d) || (isRecord(d) && finite(d.value) && (d.zs === undefined || finite(d.zs))),
+    ))
 const count = fc.integer({ min: 0, max: 100000 })
 const countOrText = fc.oneof(count, count.map(String))
 const day = date.map((d) => d.slice(0, 10))
@@ -151,17 +181,32 @@ const goods = fc.record({
   id,
   mechine: chinese,
   img: fileName,
-  price: fc.oneof(fc.integer({ min: 0, max: 9999 }), fc.integer({ min: 0, max: 999999 }).map((f) => f / 100), fc.integer({ min: 0, max: 9999 }).map(String)),
+  price: fc.oneof(
+    fc.integer({ min: 0, max: 9999 }),
+    fc.integer({ min: 0, max: 999999 }).map((f) => f / 100),
+    fc.integer({ min: 0, max: 9999 }).map(String),
+  ),
   sl: fc.integer({ min: 1, max: 50 }),
   zc: chinese,
   js: text,
   tip: chinese,
   description: fc.constantFrom('', '## 费率\n\n| 类型 | 费率 |\n| --- | --- |\n| 刷卡 | 0.6% |', '<b>x</b>'),
 })
-const address = fc.record({ id, name: chinese, tel: fc.constant('13912345678'), area: fc.constant('广东省-深圳市-南山区'), address: text, isdef: fc.constantFrom<number | string>(0, 1, '0', '1') })
+const address = fc.record({
+  id,
+  name: chinese,
+  tel: fc.constant('13912345678'),
+  area: fc.constant('广东省-深圳市-南山区'),
+  address: text,
+  isdef: fc.constantFrom<number | string>(0, 1, '0', '1'),
+})
 /** Order lines as they travel: every field of the product, a count of 1 to 9999, selected or not. */
-const lines = fc.array(fc.tuple(goods, fc.integer({ min: 1, max: 9999 }), fc.boolean()).map(([g, n, selected]) => ({ ...g, count: n, selected })), { maxLength: 4 })
-const isLine = (l: unknown) => isRecord(l) && Number.isInteger(l.count) && (l.count as number) >= 1 && (l.count as number) <= 9999 && typeof l.selected === 'boolean'
+const lines = fc.array(
+  fc.tuple(goods, fc.integer({ min: 1, max: 9999 }), fc.boolean()).map(([g, n, selected]) => ({ ...g, count: n, selected })),
+  { maxLength: 4 },
+)
+const isLine = (l: unknown) =>
+  isRecord(l) && Number.isInteger(l.count) && (l.count as number) >= 1 && (l.count as number) <= 9999 && typeof l.selected === 'boolean'
 const whole = (n: unknown) => typeof n === 'number' && Number.isInteger(n)
 
 /** A partial record of the given fields, each drawn from `value` (or missing). */
@@ -225,9 +270,10 @@ export const readerRows: ReaderRow[] = [
     read: (reply) => nextFigures(shown.figures, reply as MachineReply | null),
     shows: (out) => everyValue(out, (v) => typeof v === 'number' && Number.isFinite(v)),
     valid: {
-      replies: fc
-        .tuple(okCode, some(FIGURES, fc.integer({ min: 0, max: 100000 })), fc.boolean())
-        .map(([code, figures, asText]) => ({ code, ...(asText ? Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, String(v)])) : figures) })),
+      replies: fc.tuple(okCode, some(FIGURES, fc.integer({ min: 0, max: 100000 })), fc.boolean()).map(([code, figures, asText]) => ({
+        code,
+        ...(asText ? Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, String(v)])) : figures),
+      })),
       output: (reply) => ({ ...shown.figures, ...Object.fromEntries(FIGURES.filter((f) => f in reply).map((f) => [f, Number(reply[f])])) }),
     },
   },
@@ -240,7 +286,9 @@ export const readerRows: ReaderRow[] = [
       out === null ||
       (Array.isArray(out) &&
         out.every((card: ModelCard) =>
-          [card.teamTotal, card.teamActive, card.ownTotal, card.ownActive, card.teamShare, card.ownShare].every((n) => typeof n === 'number' && Number.isFinite(n)),
+          [card.teamTotal, card.teamActive, card.ownTotal, card.ownActive, card.teamShare, card.ownShare].every(
+            (n) => typeof n === 'number' && Number.isFinite(n),
+          ),
         )),
     valid: {
       // per model: how many terminals the team and the agent have and how many are activated,
@@ -254,7 +302,13 @@ export const readerRows: ReaderRow[] = [
           { minLength: 1, maxLength: modelNames.length },
         )
         .map((models) => {
-          const split = (name: string, n: number) => (n === 0 ? [] : [{ version: name, c: Math.floor(n / 2) }, { version: name, c: String(n - Math.floor(n / 2)) }])
+          const split = (name: string, n: number) =>
+            n === 0
+              ? []
+              : [
+                  { version: name, c: Math.floor(n / 2) },
+                  { version: name, c: String(n - Math.floor(n / 2)) },
+                ]
           const rows = (pick: (m: (typeof models)[number]) => number) => [
             ...models.flatMap((m, i) => split(modelNames[i], pick(m))),
             { version: 'other', c: 9 },
@@ -275,8 +329,22 @@ export const readerRows: ReaderRow[] = [
         const models = reply.models as { team: [number, number]; own: [number, number] }[]
         const pct = (a: number, t: number) => (t === 0 ? 0 : Math.round((a / t) * 10000) / 100)
         return models.map((m, i) => {
-          const [teamTotal, teamActive, ownTotal, ownActive] = [Math.max(...m.team), Math.min(...m.team), Math.max(...m.own), Math.min(...m.own)]
-          return { name: modelNames[i], img: `${modelNames[i]}.png`, teamTotal, teamActive, teamShare: pct(teamActive, teamTotal), ownTotal, ownActive, ownShare: pct(ownActive, ownTotal) }
+          const [teamTotal, teamActive, ownTotal, ownActive] = [
+            Math.max(...m.team),
+            Math.min(...m.team),
+            Math.max(...m.own),
+            Math.min(...m.own),
+          ]
+          return {
+            name: modelNames[i],
+            img: `${modelNames[i]}.png`,
+            teamTotal,
+            teamActive,
+            teamShare: pct(teamActive, teamTotal),
+            ownTotal,
+            ownActive,
+            ownShare: pct(ownActive, ownTotal),
+          }
         })
       },
     },
@@ -290,7 +358,8 @@ export const readerRows: ReaderRow[] = [
       // what the profile screens show of it
       return user && { user, grade: gradeLabel(user.grade), card: groupCardNumber(user.bankcard), hasCard: hasBankcard(user) }
     },
-    shows: (out) => out === null || (isRecord(out) && isRecord(out.user) && isText(out.grade) && isText(out.card) && typeof out.hasCard === 'boolean'),
+    shows: (out) =>
+      out === null || (isRecord(out) && isRecord(out.user) && isText(out.grade) && isText(out.card) && typeof out.hasCard === 'boolean'),
     valid: {
       // a code-1 reply still reaches the screen
       replies: fc.record({
@@ -304,7 +373,12 @@ export const readerRows: ReaderRow[] = [
       }),
       output: (reply) => {
         const user = reply.user as { grade: number; bankcard: string | null }
-        return { user, grade: `G${user.grade + 4}`, card: (user.bankcard ?? '').replace(/(\d{4})(?=\d)/g, '$1 '), hasCard: user.bankcard !== null }
+        return {
+          user,
+          grade: `G${user.grade + 4}`,
+          card: (user.bankcard ?? '').replace(/(\d{4})(?=\d)/g, '$1 '),
+          hasCard: user.bankcard !== null,
+        }
       },
     },
   },
@@ -317,7 +391,10 @@ export const readerRows: ReaderRow[] = [
     valid: {
       replies: fc.record({
         code: fc.constantFrom<number | string>(0, '0', 1, '1'),
-        user: fc.record({ id: fc.oneof(fc.integer({ min: 1, max: 1e6 }), fc.integer({ min: 1, max: 1e6 }).map(String)), tel: fc.constant('13800138000') }),
+        user: fc.record({
+          id: fc.oneof(fc.integer({ min: 1, max: 1e6 }), fc.integer({ min: 1, max: 1e6 }).map(String)),
+          tel: fc.constant('13800138000'),
+        }),
       }),
       output: (reply) => (isOkCode(reply.code) ? reply.user : null),
     },
@@ -342,11 +419,17 @@ export const readerRows: ReaderRow[] = [
     valid: {
       replies: fc.record({
         code: okCode,
-        data: fc.record({ totalRow: fc.integer({ min: 0, max: 500 }), list: fc.array(fc.record({ mname: text, bak: text, money: fc.oneof(amount.map(String), fc.integer()), date })) }),
+        data: fc.record({
+          totalRow: fc.integer({ min: 0, max: 500 }),
+          list: fc.array(fc.record({ mname: text, bak: text, money: fc.oneof(amount.map(String), fc.integer()), date })),
+        }),
       }),
       output: (reply) => {
         const data = reply.data as { totalRow: number; list: { mname: string; bak: string; money: string | number; date: string }[] }
-        return { total: data.totalRow, rows: data.list.map((b) => ({ mname: b.mname, bak: b.bak, money: String(b.money), day: b.date.slice(0, 10) })) }
+        return {
+          total: data.totalRow,
+          rows: data.list.map((b) => ({ mname: b.mname, bak: b.bak, money: String(b.money), day: b.date.slice(0, 10) })),
+        }
       },
     },
   },
@@ -358,15 +441,20 @@ export const readerRows: ReaderRow[] = [
     shows: rowsOfTexts,
     valid: {
       replies: fc.record({ code: okCode, list: fc.array(fc.record({ date, df: text, s: amount.map(String) })) }),
-      output: (reply) => (reply.list as { date: string; df: string; s: string }[]).map((r) => ({ day: r.date.slice(0, 10), df: r.df, s: r.s })),
+      output: (reply) =>
+        (reply.list as { date: string; df: string; s: string }[]).map((r) => ({ day: r.date.slice(0, 10), df: r.df, s: r.s })),
     },
   },
   {
     endpoint: 'hbstock',
     reader: 'readStockCategories, readStockTerminals',
     fields: { list: ['name'], list2: ['id', 'version', 'day', 'sncode'] },
-    read: (reply) => ({ categories: readStockCategories(reply as StockReply | null), terminals: readStockTerminals(reply as StockReply | null) }),
-    shows: (out) => isRecord(out) && Array.isArray(out.categories) && out.categories.every((c) => isText(c) && c !== '') && rowsOfTexts(out.terminals),
+    read: (reply) => ({
+      categories: readStockCategories(reply as StockReply | null),
+      terminals: readStockTerminals(reply as StockReply | null),
+    }),
+    shows: (out) =>
+      isRecord(out) && Array.isArray(out.categories) && out.categories.every((c) => isText(c) && c !== '') && rowsOfTexts(out.terminals),
     valid: {
       replies: fc.record({
         code: okCode,
@@ -375,7 +463,10 @@ export const readerRows: ReaderRow[] = [
       }),
       output: (reply) => ({
         categories: (reply.list as { name: string }[]).map((c) => c.name),
-        terminals: (reply.list2 as { id: number | string; version: string; day: string; sncode: string }[]).map((t) => ({ ...t, id: String(t.id) })),
+        terminals: (reply.list2 as { id: number | string; version: string; day: string; sncode: string }[]).map((t) => ({
+          ...t,
+          id: String(t.id),
+        })),
       }),
     },
   },
@@ -387,7 +478,8 @@ export const readerRows: ReaderRow[] = [
     shows: (out) => rowsOfTexts(out) && (out as { id: string }[]).every((m) => m.id !== ''),
     valid: {
       replies: fc.record({ code: okCode, list: fc.array(fc.record({ id, nickname: text })) }),
-      output: (reply) => (reply.list as { id: number | string; nickname: string }[]).map((m) => ({ id: String(m.id), nickname: m.nickname })),
+      output: (reply) =>
+        (reply.list as { id: number | string; nickname: string }[]).map((m) => ({ id: String(m.id), nickname: m.nickname })),
     },
   },
   {
@@ -397,7 +489,11 @@ export const readerRows: ReaderRow[] = [
     read: (reply) => readAllotments(reply as AllotmentsReply | null),
     shows: isPage,
     valid: {
-      replies: fc.record({ code: okCode, totalRow: fc.integer({ min: 0, max: 500 }).map(String), list: fc.array(fc.record({ nickname: text, bak: text, date })) }),
+      replies: fc.record({
+        code: okCode,
+        totalRow: fc.integer({ min: 0, max: 500 }).map(String),
+        list: fc.array(fc.record({ nickname: text, bak: text, date })),
+      }),
       output: (reply) => ({ total: Number(reply.totalRow), rows: reply.list }),
     },
   },
@@ -430,10 +526,19 @@ export const readerRows: ReaderRow[] = [
     reader: 'buildTeamCharts',
     fields: { list: ['d', 'c'], list2: ['d', 'c'], list3: ['c'], list4: ['d', 'c'], list5: ['d', 'c'] },
     read: (reply) =>
-      ([[1, 1], [2, 2]] as const).map(([navIndex, navIndex2]) => {
+      (
+        [
+          [1, 1],
+          [2, 2],
+        ] as const
+      ).map(([navIndex, navIndex2]) => {
         const charts = buildTeamCharts(reply as AppMyteamReply | null, navIndex, navIndex2)
         // and the charts in words, as screen readers get them
-        const words = [chartFigures(charts.chartsDataColumn3), chartFigures(charts.chartsDataColumn4, 'myseriesFormatDemo'), chartFigures(charts.chartsDataColumn5, 'my2seriesFormatDemo')]
+        const words = [
+          chartFigures(charts.chartsDataColumn3),
+          chartFigures(charts.chartsDataColumn4, 'myseriesFormatDemo'),
+          chartFigures(charts.chartsDataColumn5, 'my2seriesFormatDemo'),
+        ]
         return { ...charts, words }
       }),
     shows: (out) =>
@@ -464,10 +569,16 @@ export const readerRows: ReaderRow[] = [
           categories: points.map((p) => p.d.slice(cut)),
           series: [{ data: points.map((p) => value(Number(p.c))) }],
         })
-        const bucketChart = { categories: ['5万以上', '2万-5万', '2万以下', '无交易'], series: [{ data: buckets.map((value) => ({ value, zs })) }] }
+        const bucketChart = {
+          categories: ['5万以上', '2万-5万', '2万以下', '无交易'],
+          series: [{ data: buckets.map((value) => ({ value, zs })) }],
+        }
         const week = { additions: chart(list, 5, (c) => c), volume: chart(list4, 5, (c) => c / 10000) }
         // a month above 10,000 yuan in 万 to two places, one of 10,000 or less in yuan
-        const half = { additions: chart(list2, 2, (c) => c), volume: chart(list5, 2, (c) => (c > 10000 ? wan2(c) : { value: c, unit: '元' })) }
+        const half = {
+          additions: chart(list2, 2, (c) => c),
+          volume: chart(list5, 2, (c) => (c > 10000 ? wan2(c) : { value: c, unit: '元' })),
+        }
         return [week, half].map(({ additions, volume }) => ({
           chartsDataColumn3: additions,
           chartsDataColumn4: volume,
@@ -494,7 +605,18 @@ export const readerRows: ReaderRow[] = [
         data: fc.record({
           totalRow: count,
           list: fc.array(
-            fc.record({ nickname: chinese, date, grade: fc.integer({ min: 0, max: 8 }), tel: fc.constant('13912345678'), tdls: yuan, tdhb: count, jq: count, gxfr: amount, tdsh: count, gx: countOrText }),
+            fc.record({
+              nickname: chinese,
+              date,
+              grade: fc.integer({ min: 0, max: 8 }),
+              tel: fc.constant('13912345678'),
+              tdls: yuan,
+              tdhb: count,
+              jq: count,
+              gxfr: amount,
+              tdsh: count,
+              gx: countOrText,
+            }),
           ),
         }),
       }),
@@ -521,10 +643,17 @@ export const readerRows: ReaderRow[] = [
     endpoint: 'appMymenber',
     reader: 'readMerchantPage, readModelOptions',
     fields: { mechinelist: ['id', 'name'], pager: ['totalRow', 'list', ...MERCHANT_FIELDS] },
-    read: (reply) => ({ page: readMerchantPage(reply as AppMymenberReply | null), options: readModelOptions(reply as AppMymenberReply | null) }),
+    read: (reply) => ({
+      page: readMerchantPage(reply as AppMymenberReply | null),
+      options: readModelOptions(reply as AppMymenberReply | null),
+    }),
     shows: (out) =>
       isRecord(out) &&
-      (out.page === null || (isRecord(out.page) && Array.isArray(out.page.rows) && out.page.rows.every(isRecord) && (out.page.total === undefined || whole(out.page.total)))) &&
+      (out.page === null ||
+        (isRecord(out.page) &&
+          Array.isArray(out.page.rows) &&
+          out.page.rows.every(isRecord) &&
+          (out.page.total === undefined || whole(out.page.total)))) &&
       Array.isArray(out.options) &&
       out.options.every((o) => isRecord(o) && isText(o.value) && o.value !== '' && isText(o.text)),
     valid: {
@@ -533,7 +662,19 @@ export const readerRows: ReaderRow[] = [
         mechinelist: fc.array(fc.record({ id, name: fc.constantFrom(...modelNames) })),
         pager: fc.record({
           totalRow: countOrText,
-          list: fc.array(fc.record({ id, name: chinese, mechinename: fc.constantFrom(...modelNames), tel: text, money1: amount, mchid: fc.stringMatching(/^8\d{14}$/), bak2: chinese, date, address: text })),
+          list: fc.array(
+            fc.record({
+              id,
+              name: chinese,
+              mechinename: fc.constantFrom(...modelNames),
+              tel: text,
+              money1: amount,
+              mchid: fc.stringMatching(/^8\d{14}$/),
+              bak2: chinese,
+              date,
+              address: text,
+            }),
+          ),
         }),
       }),
       // every merchant whole (it travels to the remark screen), the models as the drop-down's entries
@@ -550,7 +691,10 @@ export const readerRows: ReaderRow[] = [
     endpoint: 'consume',
     reader: 'readConsumePage, nextDealTotals',
     fields: { tj1: [], tj2: [], tj3: [], pager: ['totalRow', 'list', 'mchname', 'companyname', 'stage1', 's1state'] },
-    read: (reply) => ({ totals: nextDealTotals(shown.deals, reply as ConsumeReply | null), page: readConsumePage(reply as ConsumeReply | null) }),
+    read: (reply) => ({
+      totals: nextDealTotals(shown.deals, reply as ConsumeReply | null),
+      page: readConsumePage(reply as ConsumeReply | null),
+    }),
     shows: (out) =>
       isRecord(out) &&
       everyValue(out.totals, isNumberOrText) &&
@@ -563,7 +707,14 @@ export const readerRows: ReaderRow[] = [
         tj3: yuan,
         pager: fc.record({
           totalRow: count,
-          list: fc.array(fc.record({ mchname: chinese, companyname: chinese, stage1: yuan, s1state: fc.constantFrom<number | string>(0, '0', 1, '1', 2) })),
+          list: fc.array(
+            fc.record({
+              mchname: chinese,
+              companyname: chinese,
+              stage1: yuan,
+              s1state: fc.constantFrom<number | string>(0, '0', 1, '1', 2),
+            }),
+          ),
         }),
       }),
       output: (reply) => {
@@ -605,7 +756,10 @@ export const readerRows: ReaderRow[] = [
     shows: isText,
     valid: {
       // a code-1 reply that names a picture names it all the same
-      replies: fc.record({ code: fc.constantFrom<number | string>(0, '0', 1, '1'), qr: fc.option(fileName, { nil: null }) }, { requiredKeys: ['code'] }),
+      replies: fc.record(
+        { code: fc.constantFrom<number | string>(0, '0', 1, '1'), qr: fc.option(fileName, { nil: null }) },
+        { requiredKeys: ['code'] },
+      ),
       output: (reply) => reply.qr ?? '',
     },
   },
@@ -615,10 +769,25 @@ export const readerRows: ReaderRow[] = [
     fields: { id: [], name: [], tel: [], address: [], bak2: [] },
     // the merchant record as the list passes it, as JSON text
     read: (record) => readBzInfo(JSON.stringify(record)),
-    shows: (out) => out === null || (isRecord(out) && isNumberOrText(out.id) && String(out.id) !== '' && ['name', 'tel', 'address', 'bak2'].every((f) => isText(out[f]))),
+    shows: (out) =>
+      out === null ||
+      (isRecord(out) && isNumberOrText(out.id) && String(out.id) !== '' && ['name', 'tel', 'address', 'bak2'].every((f) => isText(out[f]))),
     valid: {
-      replies: fc.record({ id, name: chinese, tel: fc.oneof(text, fc.integer({ min: 13000000000, max: 13999999999 })), address: fc.option(text, { nil: null }), bak2: chinese, mchid: text }),
-      output: (record) => ({ ...record, name: String(record.name), tel: String(record.tel), address: record.address === null ? '' : String(record.address), bak2: String(record.bak2) }),
+      replies: fc.record({
+        id,
+        name: chinese,
+        tel: fc.oneof(text, fc.integer({ min: 13000000000, max: 13999999999 })),
+        address: fc.option(text, { nil: null }),
+        bak2: chinese,
+        mchid: text,
+      }),
+      output: (record) => ({
+        ...record,
+        name: String(record.name),
+        tel: String(record.tel),
+        address: record.address === null ? '' : String(record.address),
+        bak2: String(record.bak2),
+      }),
     },
   },
   {
@@ -628,14 +797,38 @@ export const readerRows: ReaderRow[] = [
     read: (reply) => {
       const catalogue = readCatalogue(reply as CatalogueReply | null)
       // the tabs, and the cards under each
-      return catalogue && { tabs: ['全部', ...catalogue.categories], cards: ['全部', ...catalogue.categories].map((tab) => filterCatalogue(catalogue.list, tab)) }
+      return (
+        catalogue && {
+          tabs: ['全部', ...catalogue.categories],
+          cards: ['全部', ...catalogue.categories].map((tab) => filterCatalogue(catalogue.list, tab)),
+        }
+      )
     },
-    shows: (out) => out === null || (isRecord(out) && Array.isArray(out.tabs) && out.tabs.every(isText) && Array.isArray(out.cards) && out.cards.every((c) => Array.isArray(c) && c.every(isRecord))),
+    shows: (out) =>
+      out === null ||
+      (isRecord(out) &&
+        Array.isArray(out.tabs) &&
+        out.tabs.every(isText) &&
+        Array.isArray(out.cards) &&
+        out.cards.every((c) => Array.isArray(c) && c.every(isRecord))),
     valid: {
       replies: fc.record({
         code: okCode,
-        comlist: fc.uniqueArray(fc.constantFrom('电签POS', '智能POS', '传统POS', '扫码盒子'), { maxLength: 4 }).map((names) => names.map((name) => ({ name }))),
-        list: fc.array(fc.record({ id, company: fc.constantFrom('电签POS', '智能POS', '停售'), name: fc.constantFrom(...modelNames), img: fileName, img2: fileName, tip2: chinese, js: text, tip: chinese })),
+        comlist: fc
+          .uniqueArray(fc.constantFrom('电签POS', '智能POS', '传统POS', '扫码盒子'), { maxLength: 4 })
+          .map((names) => names.map((name) => ({ name }))),
+        list: fc.array(
+          fc.record({
+            id,
+            company: fc.constantFrom('电签POS', '智能POS', '停售'),
+            name: fc.constantFrom(...modelNames),
+            img: fileName,
+            img2: fileName,
+            tip2: chinese,
+            js: text,
+            tip: chinese,
+          }),
+        ),
       }),
       // an entry shows under its own category and under 全部, in reply order
       output: (reply) => {
@@ -676,7 +869,12 @@ export const readerRows: ReaderRow[] = [
       const book = readAddressList(reply as AddressListReply | null)
       return book && { book, chosen: defaultAddress(book) }
     },
-    shows: (out) => out === null || (isRecord(out) && Array.isArray(out.book) && out.book.every(isRecord) && (out.chosen === null || (out.book as unknown[]).includes(out.chosen))),
+    shows: (out) =>
+      out === null ||
+      (isRecord(out) &&
+        Array.isArray(out.book) &&
+        out.book.every(isRecord) &&
+        (out.chosen === null || (out.book as unknown[]).includes(out.chosen))),
     valid: {
       replies: fc.record({ code: okCode, list: fc.array(address, { maxLength: 6 }) }),
       // the order preselects the last address marked default, else the first
@@ -708,7 +906,8 @@ export const readerRows: ReaderRow[] = [
     read: (input) => {
       const v = isRecord(input) ? input : {}
       const parked = () => ({ orderProduct: v.orderProduct ?? '', radiowz: v.radiowz ?? '', hczje: v.hczje ?? '' })
-      const query = (fields: Record<string, unknown>) => Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, JSON.stringify(f) ?? '']))
+      const query = (fields: Record<string, unknown>) =>
+        Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, JSON.stringify(f) ?? '']))
       return [openOrder(query({ jqs: v.jqs }), parked), openOrder({ type: '1', ...query({ addressInfo: v.addressInfo }) }, parked)]
     },
     shows: (out) =>
@@ -725,7 +924,13 @@ export const readerRows: ReaderRow[] = [
             o.state.oldje === FEES[o.state.current] * 100),
       ),
     valid: {
-      replies: fc.record({ jqs: lines, addressInfo: address, orderProduct: lines, radiowz: fc.integer({ min: 0, max: 3 }), hczje: fc.integer({ min: 0, max: 99999999 }).map((f) => f / 100) }),
+      replies: fc.record({
+        jqs: lines,
+        addressInfo: address,
+        orderProduct: lines,
+        radiowz: fc.integer({ min: 0, max: 3 }),
+        hczje: fc.integer({ min: 0, max: 99999999 }).map((f) => f / 100),
+      }),
       output: (v) => {
         const list = v.jqs as { price: number | string; count: number }[]
         const fen = list.reduce((sum, l) => sum + Math.round(Number(l.price) * 100) * l.count, 0)
@@ -734,7 +939,16 @@ export const readerRows: ReaderRow[] = [
           // the lines' total, no fee and no address yet
           { ok: true, state: { list, address: null, zje: fen, oldje: 0, current: 0 } },
           // the parked lines, fee and total, and the address chosen
-          { ok: true, state: { list: v.orderProduct, address: v.addressInfo, zje: Math.round((v.hczje as number) * 100), oldje: FEES[current] * 100, current } },
+          {
+            ok: true,
+            state: {
+              list: v.orderProduct,
+              address: v.addressInfo,
+              zje: Math.round((v.hczje as number) * 100),
+              oldje: FEES[current] * 100,
+              current,
+            },
+          },
         ]
       },
     },

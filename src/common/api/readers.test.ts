@@ -58,11 +58,12 @@ function anyReply(fields: Record<string, readonly string[]>) {
     },
     { requiredKeys: [] },
   )
-  const extra = fc.dictionary(fc.constantFrom(...Object.keys(fields), ...oddKeys, 'list', 'user', 'data'), anyValue(members), { maxKeys: 3 })
-  return fc.oneof(
-    { weight: 8, arbitrary: fc.tuple(reply, extra).map(([r, e]) => ({ ...e, ...r })) },
-    { weight: 1, arbitrary: fc.constant(null) },
-  ).map(asJson)
+  const extra = fc.dictionary(fc.constantFrom(...Object.keys(fields), ...oddKeys, 'list', 'user', 'data'), anyValue(members), {
+    maxKeys: 3,
+  })
+  return fc
+    .oneof({ weight: 8, arbitrary: fc.tuple(reply, extra).map(([r, e]) => ({ ...e, ...r })) }, { weight: 1, arbitrary: fc.constant(null) })
+    .map(asJson)
 }
 
 /** Through JSON and back, as every reply comes: own `__proto__` keys, no undefined, no NaN. */
@@ -84,9 +85,12 @@ describe.each(readerRows)('$endpoint: $reader', (row) => {
 
   it('gives what a valid reply says', () => {
     fc.assert(
-      fc.property(row.valid.replies.map((r) => asJson(r) as typeof r), (reply) => {
-        expect(row.read(reply)).toEqual(row.valid.output(reply))
-      }),
+      fc.property(
+        row.valid.replies.map((r) => asJson(r) as typeof r),
+        (reply) => {
+          expect(row.read(reply)).toEqual(row.valid.output(reply))
+        },
+      ),
       RUNS,
     )
   })

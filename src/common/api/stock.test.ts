@@ -6,7 +6,10 @@ describe('the stock readers', () => {
     const reply = {
       code: 0,
       list: [{ name: 'M60' }, { name: 'K300' }],
-      list2: [{ id: 7, version: 'M60', day: 12, sncode: 'MV60001' }, { id: '8', version: 'K300', day: '3', sncode: 42 }],
+      list2: [
+        { id: 7, version: 'M60', day: 12, sncode: 'MV60001' },
+        { id: '8', version: 'K300', day: '3', sncode: 42 },
+      ],
     }
     expect(readStockCategories(reply)).toEqual(['M60', 'K300'])
     expect(readStockTerminals(reply)).toEqual([

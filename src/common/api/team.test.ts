@@ -26,7 +26,10 @@ const months = [
 ]
 const reply: AppMyteamReply = {
   code: 0,
-  list: [{ d: '2026-03-01', c: 3 }, { d: '2026-03-02', c: '2' }],
+  list: [
+    { d: '2026-03-01', c: 3 },
+    { d: '2026-03-02', c: '2' },
+  ],
   list2: [{ d: '2026-02', c: 7 }],
   list4: days,
   list5: months,
@@ -35,18 +38,39 @@ const reply: AppMyteamReply = {
 
 describe('team charts', () => {
   it.each<[string, Period, Period, { add: string[]; addValues: unknown[]; volume: string[]; volumeValues: unknown[] }]>([
-    ['a week of both', 1, 1, {
-      add: ['03-01', '03-02'], addValues: [3, 2],
-      volume: ['03-01', '03-02'], volumeValues: [1.2345, 0],
-    }],
-    ['half a year of both: 10,000 stays in yuan, 10,001 is 1.00万', 2, 2, {
-      add: ['26-02'], addValues: [7],
-      volume: ['26-02', '26-03', '26-04', '26-05'], volumeValues: [{ value: 10000, unit: '元' }, 1, 2.5, 123.46],
-    }],
-    ['each chart on its own period', 2, 1, {
-      add: ['26-02'], addValues: [7],
-      volume: ['03-01', '03-02'], volumeValues: [1.2345, 0],
-    }],
+    [
+      'a week of both',
+      1,
+      1,
+      {
+        add: ['03-01', '03-02'],
+        addValues: [3, 2],
+        volume: ['03-01', '03-02'],
+        volumeValues: [1.2345, 0],
+      },
+    ],
+    [
+      'half a year of both: 10,000 stays in yuan, 10,001 is 1.00万',
+      2,
+      2,
+      {
+        add: ['26-02'],
+        addValues: [7],
+        volume: ['26-02', '26-03', '26-04', '26-05'],
+        volumeValues: [{ value: 10000, unit: '元' }, 1, 2.5, 123.46],
+      },
+    ],
+    [
+      'each chart on its own period',
+      2,
+      1,
+      {
+        add: ['26-02'],
+        addValues: [7],
+        volume: ['03-01', '03-02'],
+        volumeValues: [1.2345, 0],
+      },
+    ],
   ])('%s', (_, navIndex, navIndex2, expected) => {
     const charts = buildTeamCharts(reply, navIndex, navIndex2)
     expect(charts.chartsDataColumn3).toEqual({ categories: expected.add, series: [{ data: expected.addValues }] })
@@ -86,13 +110,22 @@ describe('team charts', () => {
   it('reads as the figures the labels show', () => {
     const charts = buildTeamCharts(reply, 2, 2)
     expect(chartFigures(charts.chartsDataColumn4, 'myseriesFormatDemo')).toEqual([
-      '26-02：10000元', '26-03：1万', '26-04：2.5万', '26-05：123.46万',
+      '26-02：10000元',
+      '26-03：1万',
+      '26-04：2.5万',
+      '26-05：123.46万',
     ])
     expect(chartFigures(charts.chartsDataColumn5, 'my2seriesFormatDemo')).toEqual([
-      '5万以上：12家 30%', '2万-5万：8家 20%', '2万以下：0家 0%', '无交易：20家 50%',
+      '5万以上：12家 30%',
+      '2万-5万：8家 20%',
+      '2万以下：0家 0%',
+      '无交易：20家 50%',
     ])
     expect(chartFigures(buildTeamCharts({ list3: [{ c: 0 }] }, 1, 1).chartsDataColumn5, 'my2seriesFormatDemo')).toEqual([
-      '5万以上：0家 0%', '2万-5万：无数据', '2万以下：无数据', '无交易：无数据',
+      '5万以上：0家 0%',
+      '2万-5万：无数据',
+      '2万以下：无数据',
+      '无交易：无数据',
     ])
     expect(chartFigures(charts.chartsDataColumn3)).toEqual(['26-02：7'])
   })

@@ -14,8 +14,13 @@ describe('wallet amounts', () => {
 
 describe('bills and income', () => {
   it('reads a page of bills with the day cut from the date', () => {
-    const reply = { data: { totalRow: 25, list: [{ mname: '王敏五金店', bak: '12月01日交易分润', money: 18.4, date: '2026-12-01 02:00:00' }] } }
-    expect(readBills(reply)).toEqual({ total: 25, rows: [{ mname: '王敏五金店', bak: '12月01日交易分润', money: '18.4', day: '2026-12-01' }] })
+    const reply = {
+      data: { totalRow: 25, list: [{ mname: '王敏五金店', bak: '12月01日交易分润', money: 18.4, date: '2026-12-01 02:00:00' }] },
+    }
+    expect(readBills(reply)).toEqual({
+      total: 25,
+      rows: [{ mname: '王敏五金店', bak: '12月01日交易分润', money: '18.4', day: '2026-12-01' }],
+    })
   })
 
   it.each([

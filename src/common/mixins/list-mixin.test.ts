@@ -140,7 +140,10 @@ describe('a new search', () => {
     const old = paged._getListFactory()
     paged.search.value = { q: 'new' }
     const fresh = paged._searchData()
-    expect(pending.map((p) => [p.load.page, p.load.search.q])).toStrictEqual([[1, 'new'], [1, 'new']])
+    expect(pending.map((p) => [p.load.page, p.load.search.q])).toStrictEqual([
+      [1, 'new'],
+      [1, 'new'],
+    ])
 
     // The outdated reply comes first and writes through every door it has; none reaches the new list,
     // and the new load is still the one under way.
@@ -261,7 +264,11 @@ describe('a list whose end is in sight once a page has come (a short page on a t
       load.append(rows(count).slice((load.page - 1) * 10, load.page * 10), total)
     }
     // the end is in sight while the rows drawn are no more than the screen holds
-    const paged: PagedList<Row, Record<string, unknown>> = createPagedList({ getList, firstScreen: 3, atEnd: () => paged.rows.value.length <= fits })
+    const paged: PagedList<Row, Record<string, unknown>> = createPagedList({
+      getList,
+      firstScreen: 3,
+      atEnd: () => paged.rows.value.length <= fits,
+    })
     await paged._getListFactory()
     await vi.runAllTimersAsync()
     expect(asked).toStrictEqual(pages)
@@ -270,7 +277,11 @@ describe('a list whose end is in sight once a page has come (a short page on a t
   it('looks only once a first page is drawn whole, and never after a failure or once the page has closed', async () => {
     // three rows drawn in the first frame would leave the end in sight; the ten drawn after it do not
     const first = service(rows(23))
-    const paged: PagedList<Row, Record<string, unknown>> = createPagedList({ getList: first.getList, firstScreen: 3, atEnd: () => paged.rows.value.length <= 5 })
+    const paged: PagedList<Row, Record<string, unknown>> = createPagedList({
+      getList: first.getList,
+      firstScreen: 3,
+      atEnd: () => paged.rows.value.length <= 5,
+    })
     await paged._getListFactory()
     await vi.runAllTimersAsync()
     expect(first.asked).toStrictEqual([1])

@@ -1,8 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsLine } from '@/common/api/purchase'
-import { addToCart, cartRows, checkoutLines, emptyCart, recount, removeFromCart, removeRow, selectAllTap, stepperCount, toggleRow, type CartState } from './cart'
+import {
+  addToCart,
+  cartRows,
+  checkoutLines,
+  emptyCart,
+  recount,
+  removeFromCart,
+  removeRow,
+  selectAllTap,
+  stepperCount,
+  toggleRow,
+  type CartState,
+} from './cart'
 
-const line = (id: number, price: number | string, extra: Partial<GoodsLine> = {}): GoodsLine => ({ id, price, mechine: `P${id}`, description: '## 说明', count: 1, selected: false, ...extra })
+const line = (id: number, price: number | string, extra: Partial<GoodsLine> = {}): GoodsLine => ({
+  id,
+  price,
+  mechine: `P${id}`,
+  description: '## 说明',
+  count: 1,
+  selected: false,
+  ...extra,
+})
 
 describe('adding to the stored cart', () => {
   const prod = line(5, 99.9, { selected: true, count: 4 })
@@ -13,7 +33,10 @@ describe('adding to the stored cart', () => {
 
   it('appends after the stored lines, which stay exactly as stored', () => {
     const stored = [{ id: 1, odd: [1, 2] }]
-    expect(addToCart(stored, prod)).toEqual([{ id: 1, odd: [1, 2] }, { ...prod, count: 1, selected: false }])
+    expect(addToCart(stored, prod)).toEqual([
+      { id: 1, odd: [1, 2] },
+      { ...prod, count: 1, selected: false },
+    ])
   })
 
   it.each([
@@ -31,7 +54,10 @@ describe('adding to the stored cart', () => {
 })
 
 describe('the cart screen', () => {
-  const three = (): CartState => ({ ...emptyCart(), data: [line(1, 0.1, { count: 3 }), line(2, 99.9, { count: 3 }), line(3, 19.99, { count: 7 })] })
+  const three = (): CartState => ({
+    ...emptyCart(),
+    data: [line(1, 0.1, { count: 3 }), line(2, 99.9, { count: 3 }), line(3, 19.99, { count: 7 })],
+  })
   const tap = (state: CartState, ...rows: number[]) => rows.reduce(toggleRow, state)
 
   it('opens with every stored row unselected; a key never written is an empty cart, junk is unreadable', () => {

@@ -82,5 +82,9 @@ export function removeRow(state: CartState, id: unknown): CartState {
 
 /** The selected rows as order lines: in row order, with their quantities, `selected` true, no description. */
 export function checkoutLines(rows: readonly GoodsLine[]): GoodsLine[] {
-  return withoutDescription(rows.filter((row) => row.selected)).map((line) => ({ ...line, count: stepperCount(line.count), selected: true }))
+  return withoutDescription(rows.filter((row) => row.selected)).map((line) => ({
+    ...line,
+    count: stepperCount(line.count),
+    selected: true,
+  }))
 }

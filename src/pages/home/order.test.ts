@@ -42,7 +42,10 @@ describe('the order total', () => {
   it('makes the parked total afresh when it cannot be read, and starts at no fee for a fee position that is no option', () => {
     const orderProduct = [line(1, 100, 1)]
     expect(opened({ type: '1', addressInfo: '{"id":1}' }, () => ({ orderProduct, radiowz: 2, hczje: 'x' })).zje).toBe(10000 + 19900)
-    expect(opened({ type: '1', addressInfo: '{"id":1}' }, () => ({ orderProduct, radiowz: 7, hczje: 100 }))).toMatchObject({ current: 0, oldje: 0 })
+    expect(opened({ type: '1', addressInfo: '{"id":1}' }, () => ({ orderProduct, radiowz: 7, hczje: 100 }))).toMatchObject({
+      current: 0,
+      oldje: 0,
+    })
   })
 
   it.each([
@@ -60,7 +63,15 @@ describe('the order sent', () => {
   const state = (): OrderState => ({ ...opened(jqs([line(12, 10, 1), line(15, 20, 3)])), address: { id: 4 } })
 
   it('lists ids and counts each followed by a comma, with the address and the fee', () => {
-    expect(orderFields(chooseFee(state(), 299), 0, 0)).toEqual({ type: 1, ids: '12,15,', num: '1,3,', sum: '369', addressid: 4, servicecharge: 299, qh: 1 })
+    expect(orderFields(chooseFee(state(), 299), 0, 0)).toEqual({
+      type: 1,
+      ids: '12,15,',
+      num: '1,3,',
+      sum: '369',
+      addressid: 4,
+      servicecharge: 299,
+      qh: 1,
+    })
   })
 
   it.each([

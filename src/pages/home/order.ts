@@ -55,10 +55,16 @@ export function openOrder(query: Query, parked: () => Parked): Opening {
   const stored = parked()
   const list = readLines(stored.orderProduct)
   if (!list) return { ok: false, msg: UNREADABLE_LINES }
-  const current = typeof stored.radiowz === 'number' && Number.isInteger(stored.radiowz) && stored.radiowz >= 0 && stored.radiowz < FEES.length ? stored.radiowz : 0
+  const current =
+    typeof stored.radiowz === 'number' && Number.isInteger(stored.radiowz) && stored.radiowz >= 0 && stored.radiowz < FEES.length
+      ? stored.radiowz
+      : 0
   const oldje = FEES[current] * 100
   // the parked total, or the same sum made afresh when it can't be read
-  const zje = typeof stored.hczje === 'number' && Number.isFinite(stored.hczje) && stored.hczje >= 0 ? (toFen(stored.hczje) ?? 0) : linesFen(list) + oldje
+  const zje =
+    typeof stored.hczje === 'number' && Number.isFinite(stored.hczje) && stored.hczje >= 0
+      ? (toFen(stored.hczje) ?? 0)
+      : linesFen(list) + oldje
   return { ok: true, state: { list, address, zje, oldje, current } }
 }
 

@@ -20,7 +20,11 @@ describe('the code reader', () => {
     ['no detector of its own', {}, ['bundled']],
     ['a detector without Code 128', { BarcodeDetector: detectorClass(['qr_code', 'ean_13']) }, ['bundled']],
     ['a detector with Code 128', { BarcodeDetector: detectorClass(['qr_code', 'code_128', 'ean_13']) }, ['native:code_128+qr_code']],
-    ['a detector that fails to answer', { BarcodeDetector: Object.assign(detectorClass([]), { getSupportedFormats: () => Promise.reject(new Error('no')) }) }, ['bundled']],
+    [
+      'a detector that fails to answer',
+      { BarcodeDetector: Object.assign(detectorClass([]), { getSupportedFormats: () => Promise.reject(new Error('no')) }) },
+      ['bundled'],
+    ],
   ])('of a browser with %s', async (_what, scope, codes) => {
     const read = await createCodeReader(scope)
     expect(await read(video)).toEqual(codes)

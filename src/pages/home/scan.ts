@@ -54,5 +54,8 @@ export function vibrateShort(): void {
 
 /** The SNs typed or pasted, one per line. */
 export function typedCodes(text: string): string[] {
-  return text.split(/\r?\n/).map((line) => line.trim()).filter((line) => line !== '')
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
 }

@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Terminal } from '@/common/api/stock'
 import {
-  ALL_MODELS, clearSelection, emptySelection, membersNamed, pickBySn, pickMessage, selectAll, selectedIds,
-  showTerminals, shownTerminals, toggle, type Selection,
+  ALL_MODELS,
+  clearSelection,
+  emptySelection,
+  membersNamed,
+  pickBySn,
+  pickMessage,
+  selectAll,
+  selectedIds,
+  showTerminals,
+  shownTerminals,
+  toggle,
+  type Selection,
 } from './stock'
 
 const terminal = (id: string, version: string, sncode = `SN${id}`): Terminal => ({ id, version, day: '30', sncode })
@@ -28,7 +38,15 @@ describe('the stock selection', () => {
     const s = showing()
     toggle(s, 2)
     toggle(s, 0)
-    expect(state(s)).toEqual({ ids: '11,13', count: 2, all: false, picked: [[2, '13'], [0, '11']] })
+    expect(state(s)).toEqual({
+      ids: '11,13',
+      count: 2,
+      all: false,
+      picked: [
+        [2, '13'],
+        [0, '11'],
+      ],
+    })
     toggle(s, 1)
     toggle(s, 3)
     expect(state(s)).toMatchObject({ ids: '11,12,13,14', count: 4, all: true })
@@ -94,7 +112,11 @@ describe('picking by SN', () => {
 })
 
 describe('the member search', () => {
-  const members = [{ id: '1', nickname: '林晓东' }, { id: '2', nickname: 'Amy林' }, { id: '3', nickname: 'amy' }]
+  const members = [
+    { id: '1', nickname: '林晓东' },
+    { id: '2', nickname: 'Amy林' },
+    { id: '3', nickname: 'amy' },
+  ]
   it.each([
     ['', ['1', '2', '3']],
     ['林', ['1', '2']],

@@ -91,7 +91,10 @@ export function selectAll(s: Selection): void {
 
 /** The selected terminals' ids joined with ",", in the order of the shown list. */
 export function selectedIds(s: Selection): string {
-  return s.list.filter((t) => t.selected).map((t) => t.id).join(',')
+  return s.list
+    .filter((t) => t.selected)
+    .map((t) => t.id)
+    .join(',')
 }
 
 export interface PickResult {
