@@ -14,13 +14,13 @@ import { sendContentSecurityPolicy } from './csp'
 import { PUBLIC_DIR } from './config'
 import { dataModules } from './db/index'
 import { fieldsOf, InputError } from './fields'
+import { endpointLabel, endpoints } from '../src/common/contract'
 import { passwords as sharedPasswords } from './passwords'
 import type { Passwords } from './passwords'
 import { fail } from './reply'
 import { accountRoutes } from './routes/account'
 import type { RouteContext } from './routes/context'
 import { homeRoutes } from './routes/home'
-import { machineRoutes } from './routes/machines'
 import { purchaseRoutes } from './routes/purchase'
 import { qrcodeFiles, teamRoutes } from './routes/team'
 import { stockRoutes } from './routes/stock'
@@ -120,7 +120,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const data = dataModules(options.db)
   const passwords = options.passwords ?? sharedPasswords
-  const context: RouteContext = { data, passwords, auth: createAuth(options.db, data.users, passwords, now), now }
+  const context: RouteContext = { data, passwords, auth: createAuth(options.db, data.users, passwords, now), now, handled: new Set() }
 
   app.decorateRequest('agentId', 0)
 
@@ -172,7 +172,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
       })
       accountRoutes(wxa, context)
       homeRoutes(wxa, context)
-      machineRoutes(wxa, context)
       purchaseRoutes(wxa, context)
       teamRoutes(wxa, context)
       stockRoutes(wxa, context)
@@ -181,6 +180,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     { prefix: '/wxa' },
   )
+
+  // The service answers every endpoint of the contract, or it does not start.
+  app.addHook('onReady', async () => {
+    const missing = endpoints.filter((entry) => !context.handled.has(entry))
+    if (missing.length > 0) throw new Error(`no handler for ${missing.map(endpointLabel).join(', ')}`)
+  })
 
   qrcodeFiles(app, context)
   registerFiles(app, publicDir, distDir)

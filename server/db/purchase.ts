@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { yuan } from '../reply'
 import { localDateTime } from '../time'
+import { MAX_ADDRESSES } from '../../src/common/contract/purchase'
 
 export interface CategoryRow {
   id: number
@@ -58,8 +59,7 @@ export interface OrderRequest {
 
 export type OrderOutcome = { ok: true; orderId: number; totalFen: number } | { ok: false; msg: string }
 
-/** At most this many addresses per agent. */
-export const MAX_ADDRESSES = 50
+export { MAX_ADDRESSES }
 
 export interface PurchaseData {
   categories(): CategoryRow[]

@@ -2,6 +2,7 @@
 // receive them, the allotment itself and the record of past allotments.
 import type { Database } from 'better-sqlite3'
 import { localDateTime, parseLocalDateTime } from '../time'
+import { MAX_ALLOT } from '../../src/common/contract/stock'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -47,8 +48,7 @@ export interface AllotmentPage {
 
 export type AllotResult = { ok: true; count: number } | { ok: false; msg: string }
 
-/** At most this many terminals move in one allotment. */
-export const MAX_ALLOT = 500
+export { MAX_ALLOT }
 export const ALLOTMENT_PAGE_SIZE = 10
 
 export interface StockData {

@@ -1,15 +1,19 @@
 // What every endpoint module is given, and how it declares an endpoint.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { readFields, type Endpoint, type FieldsOut } from '../../src/common/contract/define'
 import type { Auth } from '../auth'
 import type { DataModules } from '../db/index'
 import type { Passwords } from '../passwords'
-import type { CodeSentReply, ServiceReply } from '../reply'
+import { fail, type CodeSentReply, type ServiceReply } from '../reply'
+import { fieldsOf } from '../fields'
 
 export interface RouteContext {
   data: DataModules
   auth: Auth
   passwords: Passwords
   now: () => number
+  /** every endpoint given a handler so far: the app refuses to start while one of the contract has none */
+  handled: Set<Endpoint>
 }
 
 declare module 'fastify' {
@@ -24,21 +28,39 @@ declare module 'fastify' {
 }
 
 type Answer = ServiceReply | CodeSentReply
-type Handler = (request: FastifyRequest, reply: FastifyReply) => Answer | Promise<Answer>
 
-export interface EndpointOptions {
-  public?: boolean
+/** What a handler is given: the request's fields already read by the endpoint's rules. */
+export interface Call<E extends Endpoint> {
+  request: FastifyRequest
+  reply: FastifyReply
+  fields: FieldsOut<E>
+  /** the signed-in agent (0 on an endpoint that needs no session) */
+  agentId: number
 }
 
-/** Declares the endpoint `/wxa/<name>` (inside the plugin that carries the /wxa prefix). */
-export function endpoint(
+/**
+ * Answers the endpoint `/wxa/<name>` (inside the plugin that carries the /wxa prefix): a request
+ * whose fields fail their rules is refused with the first failing field's message, before the
+ * handler sees it; a request without the session the endpoint needs never gets this far.
+ */
+export function handle<E extends Endpoint>(
   app: FastifyInstance,
-  method: 'GET' | 'POST',
-  name: string,
-  handler: Handler,
-  options: EndpointOptions = {},
+  context: Pick<RouteContext, 'handled'>,
+  entry: E,
+  handler: (call: Call<E>) => Answer | Promise<Answer>,
 ): void {
-  app.route({ method, url: `/${name}`, config: { public: options.public ?? false }, handler })
+  if (context.handled.has(entry)) throw new Error(`${entry.method} /wxa/${entry.name} has two handlers`)
+  context.handled.add(entry)
+  app.route({
+    method: entry.method,
+    url: `/${entry.name}`,
+    config: { public: !entry.session },
+    handler(request, reply) {
+      const read = readFields(entry, fieldsOf(request))
+      if (!read.ok) return fail(read.message)
+      return handler({ request, reply, fields: read.fields, agentId: request.agentId })
+    },
+  })
 }
 
 /**

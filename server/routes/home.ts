@@ -1,9 +1,14 @@
-// The home dashboard.
+// The home dashboard and the machines tab.
 import type { FastifyInstance } from 'fastify'
+import { contract } from '../../src/common/contract'
 import { ok } from '../reply'
-import { endpoint } from './context'
+import { handle } from './context'
 import type { RouteContext } from './context'
 
-export function homeRoutes(app: FastifyInstance, { data, now }: RouteContext): void {
-  endpoint(app, 'POST', 'index', (request) => ok({ ...data.home.overview(request.agentId, now()) }))
+export function homeRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { data, now } = context
+
+  handle(app, context, contract.index, ({ agentId }) => ok({ ...data.home.overview(agentId, now()) }))
+
+  handle(app, context, contract.mymechine, ({ agentId }) => ok({ ...data.machines.overview(agentId) }))
 }

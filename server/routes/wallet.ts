@@ -1,21 +1,16 @@
 // The wallet tab, the bill details and the income statistics.
 import type { FastifyInstance } from 'fastify'
-import { choiceField, fieldsOf, pageField } from '../fields'
+import { contract } from '../../src/common/contract'
 import { ok } from '../reply'
-import { endpoint } from './context'
+import { handle } from './context'
 import type { RouteContext } from './context'
 
-export function walletRoutes(app: FastifyInstance, { data, now }: RouteContext): void {
-  endpoint(app, 'POST', 'wallet', (request) => ok({ ...data.wallet.overview(request.agentId, now()) }))
+export function walletRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { data, now } = context
 
-  endpoint(app, 'POST', 'cmorder', (request) => {
-    const fields = fieldsOf(request)
-    const type = choiceField(fields, 'type', [1, 2])
-    return ok({ data: data.wallet.bills(request.agentId, type, pageField(fields)) })
-  })
+  handle(app, context, contract.wallet, ({ agentId }) => ok({ ...data.wallet.overview(agentId, now()) }))
 
-  endpoint(app, 'POST', 'sytj', (request) => {
-    const type = choiceField(fieldsOf(request), 'type', [1, 2])
-    return ok({ list: data.wallet.income(request.agentId, type, now()) })
-  })
+  handle(app, context, contract.cmorder, ({ agentId, fields }) => ok({ data: data.wallet.bills(agentId, fields.type, fields.page) }))
+
+  handle(app, context, contract.sytj, ({ agentId, fields }) => ok({ list: data.wallet.income(agentId, fields.type, now()) }))
 }
