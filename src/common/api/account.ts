@@ -2,6 +2,7 @@
 // record and the real-name certification.
 import { isFailCode, isOkCode, type ServiceReply } from '../request'
 import type { UserInfo } from '../types'
+import * as contract from '../contract/account'
 import { call, callQuietly, callSignIn } from './endpoint'
 
 export interface LoginReply extends ServiceReply {
@@ -11,7 +12,7 @@ export interface LoginReply extends ServiceReply {
 
 /** `login2`: the account and the password exactly as typed. */
 export function login2(fields: { tel: string; pwd: string }): Promise<LoginReply | null> {
-  return callSignIn<LoginReply>('login2', fields)
+  return callSignIn<typeof contract.login2, LoginReply>(contract.login2, fields)
 }
 
 /**
@@ -29,7 +30,7 @@ export function signedInUser(reply: LoginReply | null): UserInfo | null {
 
 /** `logout`: ends the session on the service. Best effort: sign-out never waits for it. */
 export function logout(): void {
-  callQuietly('POST', 'logout')
+  callQuietly(contract.logout)
 }
 
 export interface VerifyReply extends ServiceReply {
@@ -39,7 +40,7 @@ export interface VerifyReply extends ServiceReply {
 
 /** `getVerify`: sends an SMS code to `tel` and answers it. */
 export function getVerify(tel: string, signal?: AbortSignal): Promise<VerifyReply | null> {
-  return call<VerifyReply>('POST', 'getVerify', { tel }, signal)
+  return call<typeof contract.getVerify, VerifyReply>(contract.getVerify, { tel }, signal)
 }
 
 /**
@@ -55,7 +56,7 @@ export function sentCode(current: number | string, reply: VerifyReply | null): n
 
 /** `repwd`: the new password of the signed-in agent. */
 export function repwd(pwd: string, signal?: AbortSignal): Promise<ServiceReply | null> {
-  return call('POST', 'repwd', { pwd }, signal)
+  return call(contract.repwd, { pwd }, signal)
 }
 
 export interface RealnameFields {
@@ -68,7 +69,7 @@ export interface RealnameFields {
 
 /** `realname`: certifies the agent and records the settlement card. */
 export function realname(fields: RealnameFields, signal?: AbortSignal): Promise<ServiceReply | null> {
-  return call('POST', 'realname', { ...fields }, signal)
+  return call(contract.realname, { ...fields }, signal)
 }
 
 /** The account record `person` answers; only these fields are read. */
@@ -88,7 +89,7 @@ export interface PersonReply extends ServiceReply {
 
 /** `person`: the signed-in agent's account record. */
 export function getPerson(signal?: AbortSignal): Promise<PersonReply | null> {
-  return call<PersonReply>('POST', 'person', undefined, signal)
+  return call<typeof contract.person, PersonReply>(contract.person, undefined, signal)
 }
 
 /** The record a `person` reply carries, or null when it carries none (what was shown stays). */

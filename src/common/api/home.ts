@@ -1,5 +1,6 @@
 // The home tab's endpoint `index`: carousel pictures, notice lines and the month's figures.
 import type { ServiceReply } from '../request'
+import * as contract from '../contract/home'
 import { call } from './endpoint'
 
 export interface NoticeLine {
@@ -16,7 +17,7 @@ export interface IndexReply extends ServiceReply {
 
 /** `index`: the home dashboard. */
 export function getIndex(signal?: AbortSignal): Promise<IndexReply | null> {
-  return call<IndexReply>('POST', 'index', undefined, signal)
+  return call<typeof contract.index, IndexReply>(contract.index, undefined, signal)
 }
 
 /** The carousel's picture file names, in the reply's order; none when the reply lacks `list`. */

@@ -1,5 +1,6 @@
 // The machines tab's endpoint `mymechine`: what a reply changes, and the per-model sums and shares.
 import type { ServiceReply } from '../request'
+import * as contract from '../contract/home'
 import { call } from './endpoint'
 
 export interface CountRow {
@@ -29,7 +30,7 @@ export interface MachineReply extends ServiceReply {
 
 /** `mymechine`: the agent's and the team's terminals, per model. */
 export function getMymechine(signal?: AbortSignal): Promise<MachineReply | null> {
-  return call<MachineReply>('GET', 'mymechine', undefined, signal)
+  return call<typeof contract.mymechine, MachineReply>(contract.mymechine, undefined, signal)
 }
 
 export interface ModelCard extends ModelRow {

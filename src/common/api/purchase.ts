@@ -3,6 +3,9 @@
 // that turn a reply (or a page query, or a stored value) into them. No reader throws, whatever
 // JSON it is given.
 import type { ServiceReply } from '../request'
+import * as contract from '../contract/purchase'
+import { SERVICE_FEES } from '../contract/purchase'
+import type { FieldsIn } from '../contract/define'
 import { call } from './endpoint'
 
 type Field = unknown
@@ -79,17 +82,17 @@ export interface AddressListReply extends ServiceReply {
 
 /** `goodscategory2`: the categories and every terminal model. */
 export function getGoodscategory2(signal?: AbortSignal): Promise<CatalogueReply | null> {
-  return call<CatalogueReply>('POST', 'goodscategory2', undefined, signal)
+  return call<typeof contract.goodscategory2, CatalogueReply>(contract.goodscategory2, undefined, signal)
 }
 
 /** `goodscategory3`: the products of one model. */
 export function getGoodscategory3(mechine: unknown, signal?: AbortSignal): Promise<GoodsListReply | null> {
-  return call<GoodsListReply>('POST', 'goodscategory3', { mechine }, signal)
+  return call<typeof contract.goodscategory3, GoodsListReply>(contract.goodscategory3, { mechine: textOf(mechine) }, signal)
 }
 
 /** `goodsdetail`: one product with its description. */
 export function getGoodsdetail(id: string, signal?: AbortSignal): Promise<GoodsDetailReply | null> {
-  return call<GoodsDetailReply>('POST', 'goodsdetail', { id }, signal)
+  return call<typeof contract.goodsdetail, GoodsDetailReply>(contract.goodsdetail, { id }, signal)
 }
 
 /** What `toorder` is sent. */
@@ -104,19 +107,19 @@ export interface OrderFields {
   sum: string
   addressid: unknown
   /** the service fee in yuan: 0, 99, 199 or 299 */
-  servicecharge: number
+  servicecharge: (typeof SERVICE_FEES)[number]
   /** 1 邮寄, 2 上门 */
   qh: 1 | 2
 }
 
 /** `toorder`: places the order; the reply's `msg` is shown whatever its code. */
 export function toorder(fields: OrderFields, signal?: AbortSignal): Promise<ServiceReply | null> {
-  return call('POST', 'toorder', { ...fields }, signal)
+  return call(contract.toorder, { ...fields, addressid: textOf(fields.addressid) }, signal)
 }
 
 /** `addressMgr`: the agent's addresses, in the service's order. */
 export function getAddressMgr(signal?: AbortSignal): Promise<AddressListReply | null> {
-  return call<AddressListReply>('POST', 'addressMgr', undefined, signal)
+  return call<typeof contract.addressMgr, AddressListReply>(contract.addressMgr, undefined, signal)
 }
 
 export interface NewAddress {
@@ -129,17 +132,19 @@ export interface NewAddress {
 
 /** `addressAdd`: a new address of the agent. */
 export function addressAdd(fields: NewAddress, signal?: AbortSignal): Promise<ServiceReply | null> {
-  return call('POST', 'addressAdd', { ...fields }, signal)
+  return call(contract.addressAdd, { ...fields }, signal)
 }
 
 /** `addressEdit`: every field of the edited record, with the region text `txt` and `checked` beside. */
 export function addressEdit(record: AddressRecord & { txt: string; checked: boolean }, signal?: AbortSignal): Promise<ServiceReply | null> {
-  return call('POST', 'addressEdit', { ...record }, signal)
+  // The record travels whole, each field as the service sent it: the service reads what it needs.
+  const sent = { ...record } as FieldsIn<typeof contract.addressEdit>
+  return call(contract.addressEdit, sent, signal)
 }
 
 /** `addressDelete`: removes one of the agent's addresses. */
 export function addressDelete(id: unknown, signal?: AbortSignal): Promise<ServiceReply | null> {
-  return call('POST', 'addressDelete', { id }, signal)
+  return call(contract.addressDelete, { id: textOf(id) }, signal)
 }
 
 // --- readers -----------------------------------------------------------------------------------

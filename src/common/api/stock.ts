@@ -1,6 +1,7 @@
 // The terminal stock endpoints: the stock by state (`hbstock`), the team members who can receive
 // terminals and the allotment itself (`hbstock2`), and the allotment records (`hbstocklist`).
 import type { ServiceReply } from '../request'
+import * as contract from '../contract/stock'
 import { call } from './endpoint'
 import { countOf, recordsOf, shownText, type Row } from './read'
 
@@ -25,22 +26,22 @@ export type StockTab = 0 | 1 | 2
 
 /** `hbstock`: the agent's terminals of one state, and the models. */
 export function hbstock(toptabActive: StockTab, signal?: AbortSignal): Promise<StockReply | null> {
-  return call<StockReply>('POST', 'hbstock', { toptabActive }, signal)
+  return call<typeof contract.hbstock, StockReply>(contract.hbstock, { toptabActive }, signal)
 }
 
 /** `hbstock2` (GET): the members of the agent's team who can receive terminals. */
 export function getHbstock2(signal?: AbortSignal): Promise<MembersReply | null> {
-  return call<MembersReply>('GET', 'hbstock2', undefined, signal)
+  return call<typeof contract.hbstock2, MembersReply>(contract.hbstock2, undefined, signal)
 }
 
 /** `hbstock2` (POST): allots the terminals `ids` (joined with ",") to the member `uid`. */
 export function postHbstock2(fields: { ids: string; uid: string }, signal?: AbortSignal): Promise<ServiceReply | null> {
-  return call('POST', 'hbstock2', fields, signal)
+  return call(contract.hbstock2Allot, fields, signal)
 }
 
 /** `hbstocklist`: one page of the agent's past allotments. */
 export function hbstocklist(page: number, signal?: AbortSignal): Promise<AllotmentsReply | null> {
-  return call<AllotmentsReply>('POST', 'hbstocklist', { page }, signal)
+  return call<typeof contract.hbstocklist, AllotmentsReply>(contract.hbstocklist, { page }, signal)
 }
 
 export interface Terminal {

@@ -5,6 +5,7 @@ import type { ServiceReply } from '../request'
 import type { ChartData, ChartDatum } from '../chart'
 import { wanValue } from '../money'
 import { textOf } from '../labels'
+import * as contract from '../contract/team'
 import { call } from './endpoint'
 
 type Row = Record<string, unknown>
@@ -62,7 +63,7 @@ export interface AppMyteamReply extends ServiceReply {
 
 /** `appMyteam`: the counts and chart points of the team business screens. */
 export function getAppMyteam(signal?: AbortSignal): Promise<AppMyteamReply | null> {
-  return call<AppMyteamReply>('POST', 'appMyteam', undefined, signal)
+  return call<typeof contract.appMyteam, AppMyteamReply>(contract.appMyteam, undefined, signal)
 }
 
 export interface TeamCounts {
@@ -171,7 +172,7 @@ export interface SpreadFields {
 
 /** `spread`: one page of the agent's team members. */
 export function getSpread(fields: SpreadFields, signal?: AbortSignal): Promise<SpreadReply | null> {
-  return call<SpreadReply>('POST', 'spread', { ...fields }, signal)
+  return call<typeof contract.spread, SpreadReply>(contract.spread, { ...fields }, signal)
 }
 
 /** A page of members; null when the reply holds no member list. */
@@ -218,7 +219,7 @@ export interface AppMymenberFields {
 
 /** `appMymenber`: one page of merchants, and the terminal models. */
 export function getAppMymenber(fields: AppMymenberFields, signal?: AbortSignal): Promise<AppMymenberReply | null> {
-  return call<AppMymenberReply>('POST', 'appMymenber', { ...fields }, signal)
+  return call<typeof contract.appMymenber, AppMymenberReply>(contract.appMymenber, { ...fields }, signal)
 }
 
 /** A page of merchants; null when the reply holds no merchant list. */
@@ -253,7 +254,7 @@ export interface CusbakFields {
 
 /** `cusbak`: the agent's correction of a merchant's name, phone and address, and the remark. */
 export function postCusbak(fields: CusbakFields, signal?: AbortSignal): Promise<ServiceReply | null> {
-  return call<ServiceReply>('POST', 'cusbak', { ...fields }, signal)
+  return call<typeof contract.cusbak, ServiceReply>(contract.cusbak, { ...fields }, signal)
 }
 
 // --- transaction records ------------------------------------------------------------------------
@@ -288,7 +289,7 @@ export type DealPeriod = 1 | 2 | 3
 
 /** `consume`: the period's totals and one page of its transaction records. */
 export function getConsume(fields: { page: number; type: DealPeriod }, signal?: AbortSignal): Promise<ConsumeReply | null> {
-  return call<ConsumeReply>('POST', 'consume', { ...fields }, signal)
+  return call<typeof contract.consume, ConsumeReply>(contract.consume, { ...fields }, signal)
 }
 
 /** Whether a record's first stage is still open: `s1state` 0, or no state at all. */
@@ -332,7 +333,7 @@ export interface QrcodeReply extends ServiceReply {
 
 /** `getwxaqrcode`: the file name of the agent's QR picture. */
 export function getWxaqrcode(signal?: AbortSignal): Promise<QrcodeReply | null> {
-  return call<QrcodeReply>('POST', 'getwxaqrcode', undefined, signal)
+  return call<typeof contract.getwxaqrcode, QrcodeReply>(contract.getwxaqrcode, undefined, signal)
 }
 
 /** The QR picture's file name, or '' when the reply names none. */

@@ -1,6 +1,7 @@
 // The wallet endpoints: the tab's amounts (`wallet`: each amount a reply carries with a value
 // replaces the shown one), the bill details (`cmorder`) and the income statistics (`sytj`).
 import type { ServiceReply } from '../request'
+import * as contract from '../contract/wallet'
 import { call } from './endpoint'
 import { countOf, recordsOf, shownText } from './read'
 
@@ -23,7 +24,7 @@ export function nextWallet(current: WalletAmounts, reply: WalletReply | null): W
 
 /** `wallet`: the agent's balances and earnings. */
 export function getWallet(signal?: AbortSignal): Promise<WalletReply | null> {
-  return call<WalletReply>('POST', 'wallet', undefined, signal)
+  return call<typeof contract.wallet, WalletReply>(contract.wallet, undefined, signal)
 }
 
 /** The two kinds of bills and of income statistics: 1 and 2. */
@@ -40,12 +41,12 @@ export interface IncomeReply extends ServiceReply {
 
 /** `cmorder`: one page of the agent's bills of one kind (1 activation rewards, 2 profit shares). */
 export function cmorder(page: number, type: WalletKind, signal?: AbortSignal): Promise<BillsReply | null> {
-  return call<BillsReply>('POST', 'cmorder', { page, type }, signal)
+  return call<typeof contract.cmorder, BillsReply>(contract.cmorder, { page, type }, signal)
 }
 
 /** `sytj`: the agent's income by day over the last 30 days (1) or by month (2). */
 export function sytj(type: WalletKind, signal?: AbortSignal): Promise<IncomeReply | null> {
-  return call<IncomeReply>('POST', 'sytj', { type }, signal)
+  return call<typeof contract.sytj, IncomeReply>(contract.sytj, { type }, signal)
 }
 
 export interface Bill {

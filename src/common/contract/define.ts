@@ -229,7 +229,7 @@ export function pager(members: ReplyShape, note: FieldNote = {}): ReplyField {
 
 type Rules = Readonly<Record<string, FieldRule<unknown, unknown>>>
 
-export interface EndpointInit<F extends Rules> {
+export interface EndpointInit<F extends Rules, R extends ReplyShape> {
   method: Method
   /** false: answered without a session (sign-in, the SMS code, sign-out) */
   session: boolean
@@ -239,10 +239,10 @@ export interface EndpointInit<F extends Rules> {
   doc: string
   fields?: F
   /** the reply's fields beside `code` and `msg` */
-  reply?: ReplyShape
+  reply?: R
 }
 
-export interface Endpoint<F extends Rules = Rules> {
+export interface Endpoint<F extends Rules = Rules, R extends ReplyShape = ReplyShape> {
   /** the path under the service's address */
   name: string
   method: Method
@@ -251,19 +251,32 @@ export interface Endpoint<F extends Rules = Rules> {
   doc: string
   /** the request fields in the order the service checks them */
   fields: readonly BoundField[]
-  reply: ReplyShape
+  reply: R
   /** type-only: the rules, for the types of what is sent and what the handler is given */
   readonly rules?: F
 }
 
 /** What the app sends: every field, each of the type its rule takes. */
-export type FieldsIn<E> = E extends Endpoint<infer F> ? { [K in keyof F]: F[K] extends FieldRule<infer In, unknown> ? In : never } : never
+export type FieldsIn<E> =
+  E extends Endpoint<infer F, ReplyShape> ? { [K in keyof F]: F[K] extends FieldRule<infer In, unknown> ? In : never } : never
 
 /** What the stand-in's handler is given: every field read by its rule. */
 export type FieldsOut<E> =
   E extends Endpoint<infer F> ? { [K in keyof F]: F[K] extends FieldRule<unknown, infer Out> ? Out : never } : never
 
-export function endpoint<const F extends Rules = Record<never, never>>(name: string, init: EndpointInit<F>): Endpoint<F> {
+/**
+ * The reply as the app gets it: `code` and `msg`, and each declared field as whatever JSON came
+ * (a reader makes of it what the entry says).
+ */
+export type ReplyOf<E> =
+  E extends Endpoint<Rules, infer R>
+    ? { code?: unknown; msg?: unknown } & { [K in keyof R]?: unknown } & { [field: string]: unknown }
+    : never
+
+export function endpoint<const F extends Rules = Record<never, never>, const R extends ReplyShape = Record<never, never>>(
+  name: string,
+  init: EndpointInit<F, R>,
+): Endpoint<F, R> {
   const rules = (init.fields ?? {}) as F
   return {
     name,
@@ -277,7 +290,7 @@ export function endpoint<const F extends Rules = Record<never, never>>(name: str
       example: rule.example,
       doc: rule.doc,
     })),
-    reply: init.reply ?? {},
+    reply: init.reply ?? ({} as R),
   }
 }
 

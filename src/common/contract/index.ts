@@ -60,3 +60,6 @@ export function endpointLabel(entry: Endpoint): string {
 }
 
 export * from './define'
+export { SERVICE_FEES, MAX_ADDRESSES } from './purchase'
+export { MAX_ALLOT } from './stock'
+export { PHONE_PATTERN } from './account'
