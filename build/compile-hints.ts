@@ -5,7 +5,7 @@
 // code. It costs memory for the code of functions that never run, so only the chunks the first
 // screens run most of carry it: the entry and the chunks of the sign-in's way to the home tab.
 import type { Plugin } from 'vite'
-import { staticImports, type LinkedChunk } from './chunk-graph'
+import { staticImports, type LinkedChunk } from './chunk-graph.ts'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 

@@ -4,7 +4,7 @@
 // build knows which pictures every page's code (and the code it imports) uses: it names them in
 // the page's head, one meta tag a page, which the prefetch reads.
 import type { Plugin } from 'vite'
-import { staticImports, type LinkedChunk } from './chunk-graph'
+import { staticImports, type LinkedChunk } from './chunk-graph.ts'
 
 /** the meta tags' name, read by src/host/prefetch.ts */
 const PAGE_PICTURES = 'page-pictures'

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
-import { staticImports } from './chunk-graph'
+import { staticImports } from './chunk-graph.ts'
 
 /** The line of public/sw.js that the build replaces. */
 export const BUILD_PLACEHOLDER = "const BUILD = { version: 'dev', shell: ['/'] }"
