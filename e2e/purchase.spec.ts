@@ -356,6 +356,20 @@ test.describe('cart', () => {
     expect((await storedJson(page, 'gwc')).map((l: { count: number }) => l.count)).toEqual([1, 1, 1])
   })
 
+  test("the phone's back with the deletion's confirmation open closes the confirmation alone", async ({ page }) => {
+    const cart = await openCart(page, three)
+    await rows(cart).nth(1).locator('[data-test=delete]').click()
+    // named by its title and described by its message, as a screen reader announces them
+    await expect(page.getByRole('dialog', { name: '提示' })).toHaveAccessibleDescription('确认删除吗？')
+    await pressBack(page)
+    await expect(dialog(page)).toBeHidden()
+    await expect(title(page)).toHaveText('购物车')
+    await expect(rows(cart)).toHaveCount(3)
+    // the back after it leaves the page as usual
+    await pressBack(page)
+    await expect(title(page)).not.toHaveText('购物车')
+  })
+
   test('deletes a row only when confirmed, from the screen and from storage', async ({ page }) => {
     const cart = await openCart(page, three)
     await radio(cart, 0).click()

@@ -1,4 +1,4 @@
 // Vant's dialog with its styles, loaded on first use by `confirm`.
 import 'vant/es/dialog/style'
 
-export { showDialog, showConfirmDialog } from 'vant'
+export { closeDialog, showDialog, showConfirmDialog } from 'vant'

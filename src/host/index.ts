@@ -3,6 +3,7 @@ import { registry, type PagePath, type TabPath } from '@/pages'
 import { createNavigator, PAGE_MISSING } from './navigator'
 import type { Query } from './page'
 import { bindHistory, type HistoryBinding } from './history'
+import { closeTopOverlay } from './overlays'
 import { loadToastView, toast } from './ui'
 import { createIdleQueue, createPrefetcher, type IdleQueue, type Prefetcher, type Task } from './prefetch'
 import { requestActivity } from '@/common/request'
@@ -10,6 +11,7 @@ import { requestActivity } from '@/common/request'
 export { onPageLoad, onPageShow, onPageBack, onReachBottom, usePageSignal, usePageVisible, useAfterFirstPaint } from './page'
 export { toast, confirm, setClipboardData } from './ui'
 export { buildTarget } from './query'
+export { useOverlay } from './overlays'
 
 let history: HistoryBinding | null = null
 let pendingUrl: string | undefined
@@ -31,7 +33,8 @@ export function openEntryPage(): void {
 /** Once the shell is on screen: opens a deep-linked page above the entry page and starts listening to the back key. */
 export function startHost(win: Window = window): void {
   navigator.followAddress(win.location)
-  history = bindHistory(() => navigator.systemBack(), win, pendingUrl)
+  // A back with an overlay open closes the overlay alone.
+  history = bindHistory(() => (closeTopOverlay() ? false : navigator.systemBack()), win, pendingUrl)
 }
 
 let idleQueue: IdleQueue | null = null

@@ -1,5 +1,7 @@
 // Thin wrappers over Vant's toast and dialog and the browser's clipboard, so pages
 // speak in the app's terms (an icon of success, error or none) and tests can stub one module.
+import { nextTick } from 'vue'
+import { openOverlay } from './overlays'
 import { inTaskOfItsOwn } from './task'
 
 export type ToastIcon = 'success' | 'error' | 'none'
@@ -49,28 +51,67 @@ export interface ConfirmOptions {
   danger?: boolean
 }
 
+/** The ids the open dialog's title and message carry, so that its name is the title's text. */
+const DIALOG_TITLE_ID = 'mv-dialog-title'
+const DIALOG_MESSAGE_ID = 'mv-dialog-message'
+
 /**
- * A modal dialog; resolves true on confirm, false on cancel. The dialog's code is loaded the first
- * time one opens: the first screens need none.
+ * Names the open dialog by its title (or its message, without one) and describes it by its
+ * message: the kit points `aria-labelledby` at the title's text rather than at an element.
+ */
+function nameOpenDialog(): void {
+  const dialog = document.querySelector<HTMLElement>('.mv-dialog[role=dialog]')
+  if (!dialog) return
+  const title = dialog.querySelector<HTMLElement>('.van-dialog__header')
+  const message = dialog.querySelector<HTMLElement>('.van-dialog__message')
+  if (title) title.id = DIALOG_TITLE_ID
+  if (message) message.id = DIALOG_MESSAGE_ID
+  const label = title ?? message
+  if (label) dialog.setAttribute('aria-labelledby', label.id)
+  else dialog.removeAttribute('aria-labelledby')
+  if (title && message) dialog.setAttribute('aria-describedby', message.id)
+  else dialog.removeAttribute('aria-describedby')
+}
+
+/**
+ * A modal dialog; resolves true on confirm, false on cancel. The phone's back closes it as a
+ * cancel and goes no further. The dialog's code is loaded the first time one opens: the first
+ * screens need none.
  */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
-  const { showDialog, showConfirmDialog } = await import('./dialog')
+  const { closeDialog, showDialog, showConfirmDialog } = await import('./dialog')
   const base = {
     title: options.title,
     message: options.content,
+    className: 'mv-dialog',
+    closeOnPopstate: false,
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: options.danger ? 'var(--van-danger-color)' : 'var(--van-primary-color)',
   }
-  if (options.showCancel === false) {
-    await showDialog(base)
-    return true
-  }
+  const alertOnly = options.showCancel === false
+  const { promise, resolve } = settleOnce<boolean>()
+  const shown = alertOnly ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+  shown.then(
+    () => resolve(true),
+    () => resolve(false),
+  )
+  const release = openOverlay(() => {
+    closeDialog()
+    resolve(alertOnly)
+  })
+  await nextTick()
+  nameOpenDialog()
   try {
-    await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
-    return true
-  } catch {
-    return false
+    return await promise
+  } finally {
+    release()
   }
+}
+
+function settleOnce<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
 }
 
 /** Puts a text on the clipboard; falls back to a hidden text area where the async API is refused. */
