@@ -179,7 +179,7 @@ test.describe('real-name certification and the settlement card', () => {
   })
 })
 
-test('account cancellation: refusals in order, cancel stores nothing, confirm refuses every later sign-in with no request', async ({
+test('account cancellation: refusals in order, cancel stores nothing, confirm signs out and refuses every later sign-in with no request', async ({
   page,
 }) => {
   await page.clock.install()
@@ -205,11 +205,19 @@ test('account cancellation: refusals in order, cancel stores nothing, confirm re
   expect(await page.evaluate(() => localStorage.getItem('state'))).toBeNull()
   await expect(title(page)).toHaveText('账号注销')
 
+  const userid = await page.evaluate(() => String(JSON.parse(localStorage.getItem('setUserInfo') ?? '{}').id))
   await visiblePage(page).getByRole('button', { name: '确定注销', exact: true }).click()
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(toast(page)).toHaveText('注销成功')
+  // signed out as by 退出登录: the session ended on the service, the record left the phone
+  await expect.poll(() => requests.names()).toEqual(['logout'])
+  expect(await page.evaluate(() => localStorage.getItem('setUserInfo'))).toBeNull()
+  const person = await page.request.post('/wxa/person', { form: { userid } })
+  expect(await person.json()).toMatchObject({ code: 1, msg: '请重新登录' })
+  await page.clock.runFor(1000)
   await expect(title(page)).toHaveText('登录')
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('state')))!)).toBe(1)
+  requests.clear()
   for (const account of [demo, otherAccount]) {
     await submitLogin(page, account.tel, account.pwd)
     await expect(toast(page)).toHaveText('账号已注销')
