@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { testOnSharedService as test, expect, startAs, title } from './fixtures'
+import { pagesWithoutRow } from './registry'
 import { screenRows } from './screens'
 
 const TAP_TARGET = 44
@@ -29,6 +30,10 @@ function smallTargets(page: Page): Promise<string[]> {
     return small
   }, TAP_TARGET)
 }
+
+test('every page of the registry has a screen row', () => {
+  expect(pagesWithoutRow(screenRows), 'pages without a row in screens.ts').toEqual([])
+})
 
 test.describe('accessible', () => {
   for (const row of screenRows) {
