@@ -2,7 +2,7 @@
 // (names of inputs, buttons and pictures, contrast, roles), and every control large enough to
 // tap with a finger: at least 44 × 44 CSS pixels.
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import { test as tableCheck, type Page } from '@playwright/test'
 import { testOnSharedService as test, expect, startAs, title } from './fixtures'
 import { pagesWithoutRow } from './registry'
 import { screenRows } from './screens'
@@ -31,7 +31,8 @@ function smallTargets(page: Page): Promise<string[]> {
   }, TAP_TARGET)
 }
 
-test('every page of the registry has a screen row', () => {
+// the table alone: no stand-in, no browser
+tableCheck('every page of the registry has a screen row', () => {
   expect(pagesWithoutRow(screenRows), 'pages without a row in screens.ts').toEqual([])
 })
 

@@ -1,7 +1,7 @@
 // Every row of the fault matrix (fault-matrix.ts) under every fault, one page per row: the
 // screen is reached once and each fault is answered in the service's place in turn, so each
 // fault after the first also shows that the screen can try again.
-import type { Page, Request, Route } from '@playwright/test'
+import { test as tableCheck, type Page, type Request, type Route } from '@playwright/test'
 import {
   testOnSharedService as test,
   expect,
@@ -132,8 +132,9 @@ const collapse = (toasts: ShownToast[]) =>
 const entryName = (entry: Endpoint) => `contract.${keyOf(entry)} (${entry.method} /wxa/${entry.name})`
 const rowName = (row: FaultRow) => `${row.page} · ${endpointLabel(row.endpoint)}${row.variant ? ` (${row.variant})` : ''}`
 
-test.describe('the table', () => {
-  test('every endpoint is attacked by a row, or not on purpose', () => {
+// the table alone: no stand-in, no browser
+tableCheck.describe('the table', () => {
+  tableCheck('every endpoint is attacked by a row, or not on purpose', () => {
     const attacked = new Set(faultRows.map((row) => row.endpoint))
     const excused = new Set(NOT_ATTACKED.map((n) => n.endpoint))
     const missing = endpoints.filter((entry) => !attacked.has(entry) && !excused.has(entry)).map(entryName)
@@ -144,7 +145,7 @@ test.describe('the table', () => {
     ).toEqual([])
   })
 
-  test('every field a row answers with is a field of its endpoint’s reply', () => {
+  tableCheck('every field a row answers with is a field of its endpoint’s reply', () => {
     const stray = faultRows.flatMap((row) => {
       const known = new Set(['code', 'msg', ...Object.keys(row.endpoint.reply)])
       const sent = [row.failReply?.fields ?? {}, ...(row.overlap?.replies ?? [])].flatMap((reply) => Object.keys(reply))

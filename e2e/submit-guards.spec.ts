@@ -1,7 +1,7 @@
 // Ten rapid taps on every control of the table (submit-guards.ts): one request per intended
 // action, carrying what it should, and nothing more while the answer is awaited or the screen is
 // about to move on.
-import type { Page, Request, Route } from '@playwright/test'
+import { test as tableCheck, type Page, type Request, type Route } from '@playwright/test'
 import { contract, endpointLabel, endpoints, keyOf, type Endpoint } from '../src/common/contract'
 import { testOnSharedService as test, expect, button, field, recordRequests, startAs, title, watchErrors } from './fixtures'
 import { AGENT, NOT_GUARDED, guardRows, type GuardRow } from './submit-guards'
@@ -31,7 +31,8 @@ const isOf = (entry: Endpoint) => (request: Request) =>
   new URL(request.url()).pathname === `/wxa/${entry.name}` && request.method() === entry.method
 const entryName = (entry: Endpoint) => `contract.${keyOf(entry)} (${entry.method} /wxa/${entry.name})`
 
-test('every endpoint that changes something has a guard row, or not on purpose', () => {
+// the table alone: no stand-in, no browser
+tableCheck('every endpoint that changes something has a guard row, or not on purpose', () => {
   const guarded = new Set(guardRows.flatMap((row) => (row.endpoint ? [row.endpoint] : [])))
   const excused = new Set(NOT_GUARDED.map((n) => n.endpoint))
   const missing = endpoints.filter((entry) => entry.changes && !guarded.has(entry) && !excused.has(entry)).map(entryName)
