@@ -2,8 +2,9 @@
 // (names of inputs, buttons and pictures, contrast, roles), and every control large enough to
 // tap with a finger: at least 44 × 44 CSS pixels.
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import { test as tableCheck, type Page } from '@playwright/test'
 import { testOnSharedService as test, expect, startAs, title } from './fixtures'
+import { pagesWithoutRow } from './registry'
 import { screenRows } from './screens'
 
 const TAP_TARGET = 44
@@ -29,6 +30,11 @@ function smallTargets(page: Page): Promise<string[]> {
     return small
   }, TAP_TARGET)
 }
+
+// the table alone: no stand-in, no browser
+tableCheck('every page of the registry has a screen row', () => {
+  expect(pagesWithoutRow(screenRows), 'pages without a row in screens.ts').toEqual([])
+})
 
 test.describe('accessible', () => {
   for (const row of screenRows) {

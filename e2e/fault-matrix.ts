@@ -1,10 +1,15 @@
 // The fault matrix: every endpoint of every screen, attacked with every way a reply can go wrong
 // (faults.matrix.spec.ts runs it). One row is one endpoint of one screen.
 //
+// A new endpoint joins by a row of each screen that sends it; the spec's first test fails naming
+// every contract entry that no row attacks and that `NOT_ATTACKED` does not give a reason for. The
+// replies with the fields missing or null are made from the entry's reply shape: a field the
+// screen reads belongs in the entry (src/common/contract/), not here.
+//
 // Adding a row, for a new screen or a new endpoint of a screen:
 //   page, title  the screen's page path and the title its title bar shows
-//   endpoint     the endpoint name under /wxa/ that the row attacks (only that one: the screen's
-//                other requests reach the stand-in)
+//   endpoint     the contract entry the row attacks (only its path and method: the screen's other
+//                requests reach the stand-in)
 //   variant      a few words that tell two rows of the same screen and endpoint apart
 //   account      who is signed in: 'none', 'demo' (not certified) or 'member' (certified)
 //   reach        from the home tab (or the login screen for 'none'): the taps that open the screen
@@ -16,7 +21,6 @@
 //                back and opens a pushed page again for a request it sends on load)
 //   requests     requests of the endpoint one act sends, when not 1
 //   usable       the controls that must still be there and enabled after every fault
-//   fields       the reply fields the screen reads: the 'fields null' reply has each one null
 //   keeps        a part of the screen whose text no fault may change (figures shown before)
 //   shows        what the screen shows after any fault, where that is fixed (a first load)
 //   failReply    fields a code-1 reply carries and what the screen shows of them (the client
@@ -29,10 +33,14 @@
 //   overlap      where the screen can have two of these requests under way: how to send them
 //                (the act twice when absent), the replies to the first and the second, and what
 //                the screen shows once they have arrived in the opposite order
+// The fields of `failReply` and `overlap` replies must be fields of the entry's reply (or `code`
+// and `msg`): the spec's first tests name those that are not.
 //
 // The stand-in is shared by the rows of a worker: reach, fill and prepare may change nothing on
 // it that another row reads (the attacked request never reaches it).
 import type { Locator, Page } from '@playwright/test'
+import { contract, type Endpoint } from '../src/common/contract'
+import type { PagePath } from '../src/pages'
 import {
   expect,
   button,
@@ -89,9 +97,9 @@ export interface Outcome {
 }
 
 export interface FaultRow {
-  page: string
+  page: PagePath
   title: string
-  endpoint: string
+  endpoint: Endpoint
   variant?: string
   account: Account
   reach?(page: Page): Promise<void>
@@ -100,7 +108,6 @@ export interface FaultRow {
   act(page: Page): Promise<void>
   requests?: number
   usable(page: Page): Locator[]
-  fields: string[]
   keeps?(page: Page): Locator
   shows?(page: Page): Promise<void>
   failReply?: { fields: Fields; shows(page: Page): Promise<void> }
@@ -109,6 +116,11 @@ export interface FaultRow {
   actToasts?: ShownToast[]
   overlap?: { act?(page: Page): Promise<void>; replies: [Fields, Fields]; shows(page: Page): Promise<void> }
 }
+
+/** The entries no row attacks, each with the reason. */
+export const NOT_ATTACKED: readonly { endpoint: Endpoint; because: string }[] = [
+  { endpoint: contract.logout, because: 'sent quietly on sign-out, which never waits for it: nothing shows its outcome' },
+]
 
 // --- the steps rows are made of ----------------------------------------------------------------
 
@@ -191,7 +203,6 @@ const teamReply = (n: number, day: string): Fields => ({
   list4: [],
   list5: [],
 })
-const TEAM_FIELDS = ['r', 'rjt', 'user', 'list', 'list2', 'list3', 'list4', 'list5']
 
 /** The detail of the first product of the list shown, once it has loaded. */
 const firstProduct = async (page: Page) => {
@@ -254,7 +265,7 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/index/index',
     title: '登录',
-    endpoint: 'login2',
+    endpoint: contract.login2,
     account: 'none',
     fill: [
       { placeholder: ' 请输入账号', value: demo.tel },
@@ -262,14 +273,13 @@ export const faultRows: FaultRow[] = [
     ],
     act: (page) => button(page, '登录').click(),
     usable: (page) => [button(page, '登录'), button(page, '忘记密码?'), field(page, ' 请输入账号')],
-    fields: ['user'],
     // the sign-in client's own toast for a reply that is no failure; without a user it stays
     success: { toast: { text: '登录成功', icon: 'success' } },
   },
   {
     page: 'pages/home/home',
     title: 'Marivo',
-    endpoint: 'index',
+    endpoint: contract.index,
     variant: 'at sign-in',
     account: 'demo',
     // a sign-in: the home tab loads (carousel, notice) and shows (figures), one request each
@@ -277,7 +287,6 @@ export const faultRows: FaultRow[] = [
     requests: 2,
     actToasts: [{ text: '登录成功', icon: 'success' }],
     usable: (page) => [tabBar(page), button(page, '我的团队')],
-    fields: ['list', 'list3', 'r1', 'r2', 'r3'],
     shows: async (page) => {
       await expect(at('.carousel-img')(page)).toHaveCount(0)
       await expect(at('.notice li')(page)).toHaveCount(0)
@@ -301,23 +310,21 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/home/home',
     title: 'Marivo',
-    endpoint: 'index',
+    endpoint: contract.index,
     variant: 'on show',
     account: 'demo',
     act: showAgain('首页', '我的'),
     usable: (page) => [tabBar(page), button(page, '我的团队')],
-    fields: ['r1', 'r2', 'r3'],
     keeps: visiblePage,
   },
   {
     page: 'pages/myBag/myBag',
     title: '我的钱包',
-    endpoint: 'wallet',
+    endpoint: contract.wallet,
     account: 'demo',
     reach: tab('我的钱包'),
     act: showAgain('我的钱包'),
     usable: (page) => [tabBar(page), at('[data-test=history]')(page)],
-    fields: ['money', 'r1', 'r2', 'r3', 'r4', 'money6', 'money3', 'money4'],
     keeps: visiblePage,
     failReply: {
       fields: { money: 850.5, r1: 30 },
@@ -338,12 +345,11 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/myMachine/myMachine',
     title: '我的机器',
-    endpoint: 'mymechine',
+    endpoint: contract.mymechine,
     account: 'demo',
     reach: tab('我的机器'),
     act: showAgain('我的机器'),
     usable: (page) => [tabBar(page)],
-    fields: ['r1', 'r2', 'count1', 'count2', 'count3', 'count4', 'list', 'list2', 'list3', 'list4', 'list5'],
     keeps: visiblePage,
     overlap: {
       replies: [
@@ -359,12 +365,11 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/myInfo/myInfo',
     title: '我的',
-    endpoint: 'person',
+    endpoint: contract.person,
     account: 'demo',
     reach: tab('我的'),
     act: showAgain('我的'),
     usable: (page) => [tabBar(page), button(page, '退出登录'), button(page, '修改密码')],
-    fields: ['user'],
     keeps: visiblePage,
     overlap: {
       replies: [
@@ -377,104 +382,96 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/index/findPs',
     title: '修改密码',
-    endpoint: 'getVerify',
+    endpoint: contract.getVerify,
     account: 'none',
     reach: (page) => openBy(page, '忘记密码?', '修改密码'),
     fill: PASSWORD_FILL,
     act: sendCode,
     usable: (page) => [button(page, '修改'), field(page, '请输入验证码')],
-    fields: ['code'],
   },
   {
     page: 'pages/index/findPs',
     title: '修改密码',
-    endpoint: 'repwd',
+    endpoint: contract.repwd,
     account: 'demo',
     reach: profile('修改密码', '修改密码'),
     fill: PASSWORD_FILL,
     prepare: (page) => typeSentCode(page, '请输入验证码'),
     act: (page) => button(page, '修改').click(),
     usable: (page) => [button(page, '修改')],
-    fields: [],
     // the reply's msg (none here) with the success icon, and the login screen a second later
     success: { toast: { text: '', icon: 'success' }, moves: '登录' },
   },
   {
     page: 'pages/index/register',
     title: '注册',
-    endpoint: 'getVerify',
+    endpoint: contract.getVerify,
     account: 'none',
     reach: (page) => openBy(page, '注册', '注册'),
     fill: REGISTER_FILL,
     act: sendCode,
     usable: (page) => [button(page, '提交'), field(page, '请输入短信验证码')],
-    fields: ['code'],
   },
   {
     page: 'pages/myInfo/certification',
     title: '实名认证',
-    endpoint: 'person',
+    endpoint: contract.person,
     account: 'demo',
     reach: profile('实名认证', '实名认证'),
     act: reopen('实名认证', '实名认证'),
     // the profile tab below asks for the record too when it shows again
     requests: 2,
     usable: (page) => [button(page, '提交'), field(page, '请输入真实姓名')],
-    fields: ['user'],
     // the phone row is filled from the record only
     shows: (page) => expect(field(page, '请输入手机号码')).toHaveValue(''),
   },
   {
     page: 'pages/myInfo/certification',
     title: '实名认证',
-    endpoint: 'getVerify',
+    endpoint: contract.getVerify,
     account: 'demo',
     reach: profile('实名认证', '实名认证'),
     fill: [...IDENTITY_FILL, { placeholder: '请输入银行卡号', value: CARD }],
     act: sendCode,
     usable: (page) => [button(page, '提交')],
-    fields: ['code'],
   },
   {
     page: 'pages/myInfo/certification',
     title: '实名认证',
-    endpoint: 'realname',
+    endpoint: contract.realname,
     account: 'demo',
     reach: profile('实名认证', '实名认证'),
     fill: [...IDENTITY_FILL, { placeholder: '请输入银行卡号', value: CARD }, { placeholder: '请输入开户银行', value: '中国工商银行' }],
     prepare: (page) => typeSentCode(page, '请输入短信验证码'),
     act: (page) => button(page, '提交').click(),
     usable: (page) => [button(page, '提交')],
-    fields: [],
     success: { toast: { text: '认证成功', icon: 'success' }, moves: '我的' },
   },
   {
     page: 'pages/myInfo/myYhk',
     title: '我的银行卡',
-    endpoint: 'person',
+    endpoint: contract.person,
     account: 'member',
     reach: profile('银行卡', '我的银行卡'),
     act: reopen('银行卡', '我的银行卡'),
     requests: 2,
     usable: (page) => [button(page, '更换结算卡')],
-    fields: ['user'],
     shows: (page) => expect(at('[data-test=bankcard]')(page)).toHaveText(''),
   },
   {
     page: 'pages/myInfo/changeJsk',
     title: '更换结算卡',
-    endpoint: 'person',
+    endpoint: contract.person,
     account: 'member',
     reach: changeCard,
     act: reopen('更换结算卡', '更换结算卡'),
     usable: (page) => [button(page, '提交'), field(page, '请输入银行卡号')],
-    fields: ['user'],
     shows: (page) => expect(field(page, '请输入真实姓名')).toHaveValue(''),
   },
   {
     page: 'pages/myInfo/changeJsk',
     title: '更换结算卡',
-    endpoint: 'getVerify',
+    endpoint: contract.getVerify,
     account: 'member',
     reach: changeCard,
     fill: [
@@ -483,12 +480,11 @@ export const faultRows: FaultRow[] = [
     ],
     act: sendCode,
     usable: (page) => [button(page, '提交')],
-    fields: ['code'],
   },
   {
     page: 'pages/myInfo/changeJsk',
     title: '更换结算卡',
-    endpoint: 'realname',
+    endpoint: contract.realname,
     account: 'member',
     reach: changeCardLoaded,
     fill: [
@@ -498,24 +494,22 @@ export const faultRows: FaultRow[] = [
     prepare: (page) => typeSentCode(page, '请输入短信验证码'),
     act: (page) => button(page, '提交').click(),
     usable: (page) => [button(page, '提交')],
-    fields: [],
     success: { toast: { text: '认证成功', icon: 'success' }, moves: '我的' },
   },
   {
     page: 'pages/myInfo/zhzx',
     title: '账号注销',
-    endpoint: 'getVerify',
+    endpoint: contract.getVerify,
     account: 'demo',
     reach: profile('账号注销', '账号注销'),
     fill: [{ placeholder: '请输入手机号码', value: demo.tel }],
     act: sendCode,
     usable: (page) => [button(page, '确定注销'), field(page, '请输入验证码')],
-    fields: ['code'],
   },
   {
     page: 'pages/home/ftuManage',
     title: '终端管理',
-    endpoint: 'hbstock',
+    endpoint: contract.hbstock,
     variant: 'on load',
     account: 'demo',
     reach: stock,
@@ -526,13 +520,12 @@ export const faultRows: FaultRow[] = [
       await openBy(page, '终端管理', '终端管理')
     },
     usable: (page) => [button(page, '终端划拨'), button(page, '划拨记录')],
-    fields: ['list', 'list2'],
     shows: (page) => expect(at('.van-sidebar-item')(page)).toHaveText(['全部']),
   },
   {
     page: 'pages/home/ftuManage',
     title: '终端管理',
-    endpoint: 'hbstock',
+    endpoint: contract.hbstock,
     variant: 'on a tab',
     account: 'demo',
     reach: stock,
@@ -542,7 +535,6 @@ export const faultRows: FaultRow[] = [
     },
     requests: 2,
     usable: (page) => [button(page, '终端划拨'), visiblePage(page).getByRole('tab', { name: '已过期' })],
-    fields: ['list', 'list2'],
     overlap: {
       act: async (page) => {
         await stripTab('已下拨')(page)
@@ -559,7 +551,7 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/home/selectObject',
     title: '选择划拨对象',
-    endpoint: 'hbstock2',
+    endpoint: contract.hbstock2,
     variant: 'the members',
     account: 'demo',
     reach: members,
@@ -568,13 +560,12 @@ export const faultRows: FaultRow[] = [
       await openBy(page, '终端划拨', '选择划拨对象')
     },
     usable: (page) => [button(page, '划拨'), button(page, '取消'), field(page, '请输入搜索关键词')],
-    fields: ['list'],
     shows: (page) => expect(at('.chip')(page)).toHaveCount(0),
   },
   {
     page: 'pages/home/selectObject',
     title: '选择划拨对象',
-    endpoint: 'hbstock2',
+    endpoint: contract.hbstock2Allot,
     variant: 'the allotment',
     account: 'demo',
     reach: members,
@@ -582,7 +573,6 @@ export const faultRows: FaultRow[] = [
     prepare: (page) => at('.chip')(page).first().click(),
     act: (page) => button(page, '划拨').click(),
     usable: (page) => [button(page, '划拨'), at('.chip.chosen')(page)],
-    fields: [],
     // a reply the screen can't read is no allotment, and the screen says so
     after: {
       'http 500 html': UNREADABLE,
@@ -595,7 +585,7 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/home/allotRecord',
     title: '划拨记录',
-    endpoint: 'hbstocklist',
+    endpoint: contract.hbstocklist,
     account: 'demo',
     reach: async (page) => {
       await stock(page)
@@ -603,12 +593,11 @@ export const faultRows: FaultRow[] = [
     },
     act: reopen('划拨记录', '划拨记录'),
     usable: (page) => [page.locator('.van-nav-bar__left')],
-    fields: ['list', 'totalRow'],
   },
   {
     page: 'pages/myBag/billDetails',
     title: '账单明细',
-    endpoint: 'cmorder',
+    endpoint: contract.cmorder,
     account: 'demo',
     reach: fromWallet('历史收益', '账单明细'),
     act: async (page) => {
@@ -617,18 +606,16 @@ export const faultRows: FaultRow[] = [
     },
     requests: 2,
     usable: (page) => [visiblePage(page).getByRole('tab', { name: '交易分润' })],
-    fields: ['data'],
   },
   {
     page: 'pages/myBag/sytj',
     title: '收益统计',
-    endpoint: 'sytj',
+    endpoint: contract.sytj,
     account: 'demo',
     reach: fromWallet('收益统计', '收益统计'),
     act: switchPeriods,
     requests: 2,
     usable: (page) => [visiblePage(page).getByRole('tab', { name: '按月份' })],
-    fields: ['list'],
     overlap: {
       act: switchPeriods,
       replies: [
@@ -642,14 +629,13 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/home/crm',
     title: '团队商务',
-    endpoint: 'appMyteam',
+    endpoint: contract.appMyteam,
     account: 'demo',
     reach: crm,
     // each press of a period asks again
     act: periods('近半年', '近一周'),
     requests: 2,
     usable: (page) => [button(page, '查看团队'), at('[data-test=direct]')(page)],
-    fields: TEAM_FIELDS,
     keeps: at('[data-test=direct]'),
     overlap: {
       act: periods('近半年', '近一周'),
@@ -664,7 +650,7 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/home/tdsh',
     title: '团队商户',
-    endpoint: 'appMyteam',
+    endpoint: contract.appMyteam,
     account: 'demo',
     reach: async (page) => {
       await crm(page)
@@ -673,19 +659,17 @@ export const faultRows: FaultRow[] = [
     act: periods('近半年', '近一周'),
     requests: 2,
     usable: (page) => [button(page, '近半年').first(), button(page, '近一周').nth(1)],
-    fields: TEAM_FIELDS,
     keeps: at('[data-test=buckets] figcaption'),
   },
   {
     page: 'pages/home/myTeam',
     title: '我的团队',
-    endpoint: 'spread',
+    endpoint: contract.spread,
     account: 'demo',
     reach: (page) => openBy(page, '我的团队', '我的团队'),
     fill: [{ placeholder: '请输入搜索关键词', value: '崔' }],
     act: (page) => button(page, '搜索').click(),
     usable: (page) => [button(page, '搜索'), button(page, '按交易排序')],
-    fields: ['r1', 'r2', 'data'],
     overlap: {
       replies: [
         { code: 0, r1: 1, r2: 1, data: { totalRow: 1, list: [{ nickname: '第一次', date: '2026-03-01 10:00:00', grade: 1 }] } },
@@ -701,13 +685,12 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/home/dealRecord',
     title: '交易记录',
-    endpoint: 'consume',
+    endpoint: contract.consume,
     account: 'demo',
     reach: (page) => openBy(page, '交易记录', '交易记录'),
     act: periods('本月', '近一周'),
     requests: 2,
     usable: (page) => [button(page, '近3个月')],
-    fields: ['tj1', 'tj2', 'tj3', 'pager'],
     overlap: {
       act: periods('本月', '近一周'),
       replies: [
@@ -724,7 +707,7 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/home/developPartner',
     title: '发展伙伴',
-    endpoint: 'getwxaqrcode',
+    endpoint: contract.getwxaqrcode,
     account: 'demo',
     reach: async (page) => {
       await visiblePage(page).getByRole('img', { name: '发展伙伴' }).click()
@@ -737,7 +720,6 @@ export const faultRows: FaultRow[] = [
       await expect(title(page)).toHaveText('发展伙伴')
     },
     usable: (page) => [page.locator('.van-nav-bar__left'), visiblePage(page).getByRole('img', { name: /^诚邀您成为伙伴/ })],
-    fields: ['qr'],
     // the poster alone, without the agent's own code over it
     shows: (page) => expect(at('[data-test=qr]')(page)).toHaveCount(0),
   },
@@ -765,13 +747,12 @@ export const faultRows: FaultRow[] = [
       {
         page: `pages/home/${list}`,
         title: listTitle,
-        endpoint: 'appMymenber',
+        endpoint: contract.appMymenber,
         account: 'demo',
         reach: merchants,
         fill: [{ placeholder: '手机,姓名,商户号', value: '服装' }],
         act: (page) => button(page, '搜索').click(),
         usable: (page) => [button(page, '搜索'), field(page, '手机,姓名,商户号')],
-        fields: ['mechinelist', 'pager'],
         overlap: {
           replies: [
             { code: 0, mechinelist: [], pager: { totalRow: 1, list: [merchant('第一次')] } },
@@ -784,7 +765,7 @@ export const faultRows: FaultRow[] = [
       {
         page: `pages/home/${list}Remark`,
         title: remarkTitle,
-        endpoint: 'cusbak',
+        endpoint: contract.cusbak,
         account: 'demo',
         reach: async (page) => {
           await merchants(page)
@@ -794,7 +775,6 @@ export const faultRows: FaultRow[] = [
         fill: [{ placeholder: '备注内容', value: '周三上午回访' }],
         act: (page) => button(page, '提交').click(),
         usable: (page) => [button(page, '提交')],
-        fields: [],
         // a reply the screen can't read saves nothing, and the screen says so
         after: {
           'http 500 html': REMARK_NOT_SAVED,
@@ -809,7 +789,7 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/home/purchase',
     title: '机器采购',
-    endpoint: 'goodscategory2',
+    endpoint: contract.goodscategory2,
     account: 'demo',
     reach: (page) => openBy(page, '机器采购', '机器采购'),
     act: async (page) => {
@@ -819,13 +799,12 @@ export const faultRows: FaultRow[] = [
       await openBy(page, '机器采购', '机器采购')
     },
     usable: (page) => [page.locator('.van-nav-bar__left')],
-    fields: ['comlist', 'list'],
     shows: (page) => expect(at('[data-test=model-card]')(page)).toHaveCount(0),
   },
   {
     page: 'pages/home/purchaseDg',
     title: 'Marivo',
-    endpoint: 'goodscategory3',
+    endpoint: contract.goodscategory3,
     account: 'demo',
     reach: products,
     act: async (page) => {
@@ -836,13 +815,12 @@ export const faultRows: FaultRow[] = [
       await expect(title(page)).toHaveText('Marivo')
     },
     usable: (page) => [page.locator('.van-nav-bar__left')],
-    fields: ['list'],
     shows: (page) => expect(at('[data-test=product-card]')(page)).toHaveCount(0),
   },
   {
     page: 'pages/home/purchaseDetail',
     title: '详情',
-    endpoint: 'goodsdetail',
+    endpoint: contract.goodsdetail,
     account: 'demo',
     // the product in the cart first: no fault may touch the stored cart
     reach: async (page) => {
@@ -856,7 +834,6 @@ export const faultRows: FaultRow[] = [
       await firstProduct(page)
     },
     usable: (page) => [at('.van-action-bar-icon')(page).filter({ hasText: '购物车' })],
-    fields: ['goods'],
     // no product: no price, and neither buy button can be tapped
     shows: async (page) => {
       await expect(at('[data-test=price]')(page)).toBeEmpty()
@@ -867,7 +844,7 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/home/confirmOrder',
     title: '确认订单',
-    endpoint: 'addressMgr',
+    endpoint: contract.addressMgr,
     account: 'demo',
     // every purchase key stored first: the cart, and the order parked on the way to the address list and back
     reach: async (page) => {
@@ -882,14 +859,13 @@ export const faultRows: FaultRow[] = [
       await openBy(page, '去结算', '确认订单')
     },
     usable: (page) => [button(page, '提交订单'), at('[data-test=address]')(page)],
-    fields: ['list'],
     // no address to preselect
     shows: (page) => expect(at('[data-test=address]')(page)).toContainText('请选择地址'),
   },
   {
     page: 'pages/home/confirmOrder',
     title: '确认订单',
-    endpoint: 'toorder',
+    endpoint: contract.toorder,
     account: 'demo',
     // every purchase key stored first: the cart, and the order with the fee 99 parked while an address is chosen
     reach: async (page) => {
@@ -908,7 +884,6 @@ export const faultRows: FaultRow[] = [
       await button(page, '提交订单').click()
     },
     usable: (page) => [button(page, '提交订单'), at('[data-test=address]')(page)],
-    fields: [],
     keeps: visiblePage,
     // refused: the dialog says why, and the agent stays to change the order
     failReply: { fields: {}, shows: (page) => expect(page.locator('.van-dialog:visible .van-dialog__message')).toHaveText(FAIL_MSG) },
@@ -919,7 +894,7 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/home/addressList',
     title: '地址列表',
-    endpoint: 'addressMgr',
+    endpoint: contract.addressMgr,
     account: 'demo',
     reach: orderAddressBook,
     // the order below opens the list again (parking the same order again)
@@ -930,13 +905,12 @@ export const faultRows: FaultRow[] = [
       await expect(title(page)).toHaveText('地址列表')
     },
     usable: (page) => [button(page, '新增地址')],
-    fields: ['list'],
     shows: (page) => expect(at('[data-test=address-row]')(page)).toHaveCount(0),
   },
   {
     page: 'pages/home/addressList',
     title: '地址列表',
-    endpoint: 'addressDelete',
+    endpoint: contract.addressDelete,
     account: 'demo',
     reach: orderAddressBook,
     act: async (page) => {
@@ -944,7 +918,6 @@ export const faultRows: FaultRow[] = [
       await page.locator('.van-dialog:visible').getByRole('button', { name: '确定', exact: true }).click()
     },
     usable: (page) => [button(page, '新增地址'), at('[data-test=address-row]')(page).first()],
-    fields: [],
     // the list as the service holds it (the stand-in never saw the deletion)
     keeps: visiblePage,
     // the reply's msg (none here) with the success icon, and the list loaded again
@@ -953,7 +926,7 @@ export const faultRows: FaultRow[] = [
   {
     page: 'pages/home/addAddress',
     title: '新增地址',
-    endpoint: 'addressAdd',
+    endpoint: contract.addressAdd,
     account: 'demo',
     reach: async (page) => {
       await orderAddressBook(page)
@@ -971,14 +944,13 @@ export const faultRows: FaultRow[] = [
       await button(page, '提交').click()
     },
     usable: (page) => [button(page, '提交')],
-    fields: [],
     after: { 'http 500 html': ADDRESS_NOT_SAVED, 'not json': ADDRESS_NOT_SAVED, 'truncated json': ADDRESS_NOT_SAVED },
     success: { toast: { text: '操作成功', icon: 'none' }, moves: '地址列表' },
   },
   {
     page: 'pages/home/editAddress',
     title: '编辑地址',
-    endpoint: 'addressEdit',
+    endpoint: contract.addressEdit,
     account: 'demo',
     reach: async (page) => {
       await orderAddressBook(page)
@@ -993,7 +965,6 @@ export const faultRows: FaultRow[] = [
       await button(page, '提交').click()
     },
     usable: (page) => [button(page, '提交')],
-    fields: [],
     after: { 'http 500 html': ADDRESS_NOT_SAVED, 'not json': ADDRESS_NOT_SAVED, 'truncated json': ADDRESS_NOT_SAVED },
     success: { toast: { text: '操作成功', icon: 'none' }, moves: '地址列表' },
   },

@@ -1,7 +1,7 @@
 // Every row of the fault matrix (fault-matrix.ts) under every fault, one page per row: the
 // screen is reached once and each fault is answered in the service's place in turn, so each
 // fault after the first also shows that the screen can try again.
-import type { Page, Request, Route } from '@playwright/test'
+import { test as tableCheck, type Page, type Request, type Route } from '@playwright/test'
 import {
   testOnSharedService as test,
   expect,
@@ -13,7 +13,8 @@ import {
   watchErrors,
   type ShownToast,
 } from './fixtures'
-import { FAIL_MSG, FAULTS, faultRows, type Fault, type FaultRow, type Fields, type Outcome } from './fault-matrix'
+import { endpointLabel, endpoints, keyOf, type Endpoint } from '../src/common/contract'
+import { FAIL_MSG, FAULTS, NOT_ATTACKED, faultRows, type Fault, type FaultRow, type Fields, type Outcome } from './fault-matrix'
 
 const REQUEST_TIMEOUT_MS = 60_000
 const NO_ANSWER: ShownToast = { text: '请求接口失败', icon: 'error' }
@@ -54,18 +55,24 @@ function answer(row: FaultRow, fault: Fault, route: Route): Promise<void> | unde
     case 'code "1"':
       return route.fulfill({ json: { code: '1', msg: FAIL_MSG, ...row.failReply?.fields } })
     case 'fields missing':
+      // none of the entry's reply fields, nor its code and message
       return route.fulfill({ json: {} })
     case 'fields null':
-      return route.fulfill({ json: { code: 0, msg: null, ...Object.fromEntries(row.fields.map((f) => [f, null])) } })
+      return route.fulfill({ json: { code: 0, msg: null, ...Object.fromEntries(Object.keys(row.endpoint.reply).map((f) => [f, null])) } })
   }
 }
 
-/** The requests of the row's endpoint from now on, each with a promise of its end (answered or failed). */
+/**
+ * The requests of the row's endpoint from now on, each with a promise of its end (answered or
+ * failed). Its path and its method: one path may serve two entries (`hbstock2`'s members and
+ * allotment), and the other goes on to the stand-in.
+ */
 async function intercept(page: Page, row: FaultRow, handle: (route: Route) => Promise<void> | undefined) {
-  const isEndpoint = (url: URL) => url.pathname === `/wxa/${row.endpoint}`
+  const isEndpoint = (url: URL) => url.pathname === `/wxa/${row.endpoint.name}`
   const hits: { route: Route; ended: Promise<void> }[] = []
   await page.route(isEndpoint, (route) => {
     const request = route.request()
+    if (request.method() !== row.endpoint.method) return route.fallback()
     const ended = new Promise<void>((resolve) => {
       const onEnd = (r: Request) => {
         if (r !== request) return
@@ -122,12 +129,38 @@ async function settle(page: Page, ended: Promise<void>[]): Promise<void> {
 const collapse = (toasts: ShownToast[]) =>
   toasts.filter((t, i) => i === 0 || t.text !== toasts[i - 1].text || t.icon !== toasts[i - 1].icon)
 
+const entryName = (entry: Endpoint) => `contract.${keyOf(entry)} (${entry.method} /wxa/${entry.name})`
+const rowName = (row: FaultRow) => `${row.page} · ${endpointLabel(row.endpoint)}${row.variant ? ` (${row.variant})` : ''}`
+
+// the table alone: no stand-in, no browser
+tableCheck.describe('the table', () => {
+  tableCheck('every endpoint is attacked by a row, or not on purpose', () => {
+    const attacked = new Set(faultRows.map((row) => row.endpoint))
+    const excused = new Set(NOT_ATTACKED.map((n) => n.endpoint))
+    const missing = endpoints.filter((entry) => !attacked.has(entry) && !excused.has(entry)).map(entryName)
+    expect(missing, 'endpoints no row attacks: add a row, or the entry and the reason to NOT_ATTACKED').toEqual([])
+    expect(
+      NOT_ATTACKED.filter((n) => attacked.has(n.endpoint)).map((n) => entryName(n.endpoint)),
+      'in NOT_ATTACKED, yet attacked by a row',
+    ).toEqual([])
+  })
+
+  tableCheck('every field a row answers with is a field of its endpoint’s reply', () => {
+    const stray = faultRows.flatMap((row) => {
+      const known = new Set(['code', 'msg', ...Object.keys(row.endpoint.reply)])
+      const sent = [row.failReply?.fields ?? {}, ...(row.overlap?.replies ?? [])].flatMap((reply) => Object.keys(reply))
+      return [...new Set(sent)].filter((f) => !known.has(f)).map((f) => `${rowName(row)}: ${f}`)
+    })
+    expect(stray, 'fields the contract entry lacks: add them to its reply shape').toEqual([])
+  })
+})
+
 test.describe('fault matrix', () => {
   // one test walks a screen through every fault, each after the one before: a long test by design
   // (a row whose act signs in again spends a password check on every fault)
   test.describe.configure({ timeout: 120_000 })
   for (const row of faultRows) {
-    test(`${row.page} · ${row.endpoint}${row.variant ? ` (${row.variant})` : ''}`, async ({ page }) => {
+    test(rowName(row), async ({ page }) => {
       const errors = watchErrors(page)
       const toasts = await recordToasts(page)
       await page.clock.install()

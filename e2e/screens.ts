@@ -2,6 +2,9 @@
 // check (a11y.spec.ts), the run under the content security policy (csp.spec.ts) and the check of
 // the text styles the shell prepares (text-styles.spec.ts).
 //
+// A new page of the registry (src/pages.ts) joins by a row here: a11y.spec.ts's first test fails
+// naming every registered page without one.
+//
 // Adding a row, for each new screen (and for a state of a screen worth its own look, such as an
 // open dialog):
 //   page     the page path
@@ -12,10 +15,11 @@
 //            that nothing opens is reached by its address (`byAddress`)
 //   ready    what shows once its content has arrived (the check waits for it)
 import type { Page } from '@playwright/test'
+import type { PagePath } from '../src/pages'
 import { expect, button, demo, field, openBy, openFromProfile, tapTab, title, visiblePage, type Account } from './fixtures'
 
 export interface ScreenRow {
-  page: string
+  page: PagePath
   title: string
   variant?: string
   account: Account

@@ -1,9 +1,10 @@
 // Ten rapid taps on every control of the table (submit-guards.ts): one request per intended
 // action, carrying what it should, and nothing more while the answer is awaited or the screen is
 // about to move on.
-import type { Page, Route } from '@playwright/test'
+import { test as tableCheck, type Page, type Request, type Route } from '@playwright/test'
+import { contract, endpointLabel, endpoints, keyOf, type Endpoint } from '../src/common/contract'
 import { testOnSharedService as test, expect, button, field, recordRequests, startAs, title, watchErrors } from './fixtures'
-import { AGENT, guardRows, type GuardRow } from './submit-guards'
+import { AGENT, NOT_GUARDED, guardRows, type GuardRow } from './submit-guards'
 
 const TAPS = 10
 
@@ -20,6 +21,28 @@ async function arrive(page: Page, row: GuardRow): Promise<void> {
   await row.prepare?.(page)
 }
 
+/** The entry a request is of, by its path and method; its path where no entry has both. */
+function sentAs(request: Request): string {
+  const name = new URL(request.url()).pathname.slice('/wxa/'.length)
+  const entry = endpoints.find((e) => e.name === name && e.method === request.method())
+  return entry ? endpointLabel(entry) : `${request.method()} ${name}`
+}
+const isOf = (entry: Endpoint) => (request: Request) =>
+  new URL(request.url()).pathname === `/wxa/${entry.name}` && request.method() === entry.method
+const entryName = (entry: Endpoint) => `contract.${keyOf(entry)} (${entry.method} /wxa/${entry.name})`
+
+// the table alone: no stand-in, no browser
+tableCheck('every endpoint that changes something has a guard row, or not on purpose', () => {
+  const guarded = new Set(guardRows.flatMap((row) => (row.endpoint ? [row.endpoint] : [])))
+  const excused = new Set(NOT_GUARDED.map((n) => n.endpoint))
+  const missing = endpoints.filter((entry) => entry.changes && !guarded.has(entry) && !excused.has(entry)).map(entryName)
+  expect(missing, 'changing endpoints no row taps: add a row, or the entry and the reason to NOT_GUARDED').toEqual([])
+  expect(
+    NOT_GUARDED.filter((n) => guarded.has(n.endpoint)).map((n) => entryName(n.endpoint)),
+    'in NOT_GUARDED, yet tapped by a row',
+  ).toEqual([])
+})
+
 test.describe('ten rapid taps', () => {
   for (const row of guardRows) {
     test(`${row.page} · ${row.control}`, async ({ page }) => {
@@ -28,8 +51,14 @@ test.describe('ten rapid taps', () => {
       await arrive(page, row)
       const requests = recordRequests(page)
       const held: Route[] = []
-      const isEndpoint = (url: URL) => url.pathname === `/wxa/${row.endpoint}`
-      if (row.endpoint) await page.route(isEndpoint, (route) => void held.push(route))
+      const endpoint = row.endpoint
+      if (endpoint) {
+        const ofEndpoint = isOf(endpoint)
+        await page.route(
+          (url) => url.pathname === `/wxa/${endpoint.name}`,
+          (route) => (ofEndpoint(route.request()) ? void held.push(route) : route.fallback()),
+        )
+      }
 
       const control = row.at?.(page) ?? button(page, row.control)
       await control.scrollIntoViewIfNeeded()
@@ -43,7 +72,7 @@ test.describe('ten rapid taps', () => {
         if (row.after === 'moves later') await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
         await page.locator('.van-dialog:visible').getByRole('button', { name: row.confirm, exact: true }).click()
       }
-      if (row.endpoint) await expect.poll(() => held.length).toBe(1)
+      if (endpoint) await expect.poll(() => held.length).toBe(1)
 
       if (row.after === 'moves later' && !row.confirm) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
       const answered = held[0]
@@ -62,14 +91,14 @@ test.describe('ten rapid taps', () => {
         await tapRapidly(page, spot)
       }
       // what the action sent, before the next screen sends its own (the home tab's at once after a sign-in)
-      const follows = ['index', 'person', ...(row.follows ?? [])]
-      const names = requests.names().filter((n) => !follows.includes(n))
+      const follows = [contract.index, contract.person, ...(row.follows ?? [])].map(endpointLabel)
+      const names = requests.sent.map(sentAs).filter((n) => !follows.includes(n))
       if (row.after === 'moves later') await page.clock.runFor(1_000)
       await row.ends(page)
 
-      const sent = requests.sent.filter((r) => isEndpoint(new URL(r.url())))
-      expect(sent, 'requests of one action').toHaveLength(row.endpoint ? 1 : 0)
-      expect(names).toEqual(row.endpoint ? [row.endpoint] : [])
+      const sent = endpoint ? requests.sent.filter(isOf(endpoint)) : []
+      expect(sent, 'requests of one action').toHaveLength(endpoint ? 1 : 0)
+      expect(names).toEqual(endpoint ? [endpointLabel(endpoint)] : [])
       if (row.sends) {
         const user = await page.evaluate(() => JSON.parse(localStorage.getItem('setUserInfo') ?? '{}'))
         const expected = Object.fromEntries(Object.entries(row.sends).map(([k, v]) => [k, v === AGENT ? String(user.id) : v]))

@@ -1,6 +1,10 @@
 // The controls that send something, tapped ten times in a row (submit-guards.spec.ts runs it):
 // each sends what it should, once per intended action. One row is one control of one screen.
 //
+// A contract entry that changes something on the service (`changes: true`) joins by a row of
+// each control that sends it: the spec's first test fails naming every such entry without one,
+// but for those `NOT_GUARDED` gives a reason for.
+//
 // Adding a row:
 //   page, title  the screen's page path and the title its title bar shows
 //   control      the button's text ("登录", "提交", "发送验证码", ...)
@@ -10,17 +14,20 @@
 //   reach        from the home tab (or the login screen for 'none'): the taps that open the screen
 //   fill         typed fields, by placeholder, so that the action passes the form's checks
 //   prepare      anything else the action needs first (`typeSentCode` for the SMS code)
-//   endpoint     the request one action sends; absent when the control sends none
+//   endpoint     the contract entry of the request one action sends; absent when the control
+//                sends none
 //   sends        the fields that request carries, exactly (AGENT: the signed-in agent's id)
 //   reply        the answer to it, given in the service's place; the stand-in answers when absent
 //   confirm      the text of a dialog's button that the action waits for (tapped once)
-//   follows      requests that come after the action of their own accord, not as part of it (the
-//                next screen's load, a list loaded again after the answer)
+//   follows      the entries of requests that come after the action of their own accord, not as
+//                part of it (the next screen's load, a list loaded again after the answer)
 //   after        what follows the answer: 'stays' (the screen stays: ten more taps send nothing
 //                more), 'moves later' (the next screen a second later: ten more taps in that
 //                second send nothing), 'moves' (the next screen at once)
 //   ends         what the screen shows once the action is over
 import type { Locator, Page } from '@playwright/test'
+import { contract, type Endpoint } from '../src/common/contract'
+import type { PagePath } from '../src/pages'
 import { expect, button, demo, member, openBy, openFromProfile, pickRegion, title, toast, visiblePage, type Account } from './fixtures'
 import {
   CARD,
@@ -39,7 +46,7 @@ import {
 } from './rows'
 
 export interface GuardRow {
-  page: string
+  page: PagePath
   title: string
   control: string
   at?(page: Page): Locator
@@ -47,14 +54,17 @@ export interface GuardRow {
   reach?(page: Page): Promise<void>
   fill?: { placeholder: string; value: string; nth?: number }[]
   prepare?(page: Page): Promise<void>
-  endpoint?: string
+  endpoint?: Endpoint
   sends?: Record<string, string>
   reply?: Record<string, unknown>
   confirm?: string
-  follows?: string[]
+  follows?: Endpoint[]
   after: 'stays' | 'moves later' | 'moves'
   ends(page: Page): Promise<void>
 }
+
+/** The entries that change something yet have no row, each with the reason. */
+export const NOT_GUARDED: readonly { endpoint: Endpoint; because: string }[] = []
 
 /** Stands for the id of the signed-in agent in `sends`. */
 export const AGENT = '(the signed-in agent)'
@@ -139,7 +149,7 @@ export const guardRows: GuardRow[] = [
       { placeholder: ' 请输入账号', value: demo.tel },
       { placeholder: ' 请输入密码', value: demo.pwd },
     ],
-    endpoint: 'login2',
+    endpoint: contract.login2,
     sends: { tel: demo.tel, pwd: demo.pwd },
     after: 'moves',
     ends: titled('Marivo'),
@@ -152,7 +162,7 @@ export const guardRows: GuardRow[] = [
     reach: profile('修改密码', '修改密码'),
     fill: PASSWORD_FILL,
     prepare: (page) => typeSentCode(page, '请输入验证码'),
-    endpoint: 'repwd',
+    endpoint: contract.repwd,
     sends: { pwd: 'secret-1', userid: AGENT },
     reply: { code: 0, msg: '修改成功' },
     after: 'moves later',
@@ -165,7 +175,7 @@ export const guardRows: GuardRow[] = [
     account: 'none',
     reach: (page) => openBy(page, '忘记密码?', '修改密码'),
     fill: [{ placeholder: '请输入手机号码', value: demo.tel }],
-    endpoint: 'getVerify',
+    endpoint: contract.getVerify,
     sends: { tel: demo.tel, userid: '' },
     reply: CODE_REPLY,
     after: 'stays',
@@ -189,7 +199,7 @@ export const guardRows: GuardRow[] = [
     account: 'none',
     reach: (page) => openBy(page, '注册', '注册'),
     fill: [{ placeholder: '请输入手机号码', value: TEL }],
-    endpoint: 'getVerify',
+    endpoint: contract.getVerify,
     sends: { tel: TEL, userid: '' },
     reply: CODE_REPLY,
     after: 'stays',
@@ -203,7 +213,7 @@ export const guardRows: GuardRow[] = [
     reach: certification,
     fill: [...IDENTITY_FILL, ...card],
     prepare: (page) => typeSentCode(page, '请输入短信验证码'),
-    endpoint: 'realname',
+    endpoint: contract.realname,
     sends: { name: '陈思远', idcard: IDCARD, bankcard: CARD, bank: '中国工商银行', tel: demo.tel, userid: AGENT },
     reply: { code: 0, msg: '认证成功' },
     after: 'moves later',
@@ -215,7 +225,7 @@ export const guardRows: GuardRow[] = [
     control: '发送验证码',
     account: 'demo',
     reach: certification,
-    endpoint: 'getVerify',
+    endpoint: contract.getVerify,
     sends: { tel: demo.tel, userid: AGENT },
     reply: CODE_REPLY,
     after: 'stays',
@@ -229,7 +239,7 @@ export const guardRows: GuardRow[] = [
     reach: changeCardLoaded,
     fill: card,
     prepare: (page) => typeSentCode(page, '请输入短信验证码'),
-    endpoint: 'realname',
+    endpoint: contract.realname,
     // name and ID as the record has them (the stand-in's seed)
     sends: { name: '林晓东', idcard: '440304199807072166', bank: '中国工商银行', bankcard: CARD, tel: member.tel, userid: AGENT },
     reply: { code: 0, msg: '认证成功' },
@@ -242,7 +252,7 @@ export const guardRows: GuardRow[] = [
     control: '发送验证码',
     account: 'member',
     reach: changeCardLoaded,
-    endpoint: 'getVerify',
+    endpoint: contract.getVerify,
     sends: { tel: member.tel, userid: AGENT },
     reply: CODE_REPLY,
     after: 'stays',
@@ -272,7 +282,7 @@ export const guardRows: GuardRow[] = [
     account: 'demo',
     reach: profile('账号注销', '账号注销'),
     fill: [{ placeholder: '请输入手机号码', value: demo.tel }],
-    endpoint: 'getVerify',
+    endpoint: contract.getVerify,
     sends: { tel: demo.tel, userid: AGENT },
     reply: CODE_REPLY,
     after: 'stays',
@@ -289,7 +299,7 @@ export const guardRows: GuardRow[] = [
       await openBy(page, '终端划拨', '选择划拨对象')
     },
     prepare: (page) => visiblePage(page).locator('.chip').first().click(),
-    endpoint: 'hbstock2',
+    endpoint: contract.hbstock2Allot,
     reply: { code: 0, msg: '划拨成功' },
     after: 'moves later',
     ends: titled('终端管理'),
@@ -337,7 +347,7 @@ export const guardRows: GuardRow[] = [
       await expect(title(page)).toHaveText(list === 'mySh' ? '备注' : '间推商户备注')
     },
     fill: [{ placeholder: '备注内容', value: '周三上午回访' }],
-    endpoint: 'cusbak',
+    endpoint: contract.cusbak,
     reply: { code: 0, msg: '备注成功' },
     after: 'moves later',
     ends: titled(list === 'mySh' ? '我的商户' : '间推商户'),
@@ -363,7 +373,7 @@ export const guardRows: GuardRow[] = [
     control: '立即购买',
     account: 'demo',
     reach: detail,
-    follows: ['addressMgr'],
+    follows: [contract.addressMgr],
     after: 'moves',
     ends: oneOrderOpened,
   },
@@ -374,7 +384,7 @@ export const guardRows: GuardRow[] = [
     at: (page) => button(page, '立即购买').first(),
     account: 'demo',
     reach: products,
-    follows: ['addressMgr'],
+    follows: [contract.addressMgr],
     after: 'moves',
     ends: oneOrderOpened,
   },
@@ -385,7 +395,7 @@ export const guardRows: GuardRow[] = [
     account: 'demo',
     reach: cart,
     prepare: (page) => visiblePage(page).locator('[data-test=select-all]').click(),
-    follows: ['addressMgr'],
+    follows: [contract.addressMgr],
     after: 'moves',
     ends: oneOrderOpened,
   },
@@ -411,7 +421,7 @@ export const guardRows: GuardRow[] = [
     control: '提交订单',
     account: 'demo',
     reach: order,
-    endpoint: 'toorder',
+    endpoint: contract.toorder,
     // the first model's two packages, one of each, paid from the wallet, sent by post
     sends: { type: '1', ids: '1,2,', num: '1,1,', sum: '1889', addressid: FIRST_ADDRESS.id, servicecharge: '0', qh: '1', userid: AGENT },
     reply: { code: 0, msg: '下单成功' },
@@ -426,10 +436,10 @@ export const guardRows: GuardRow[] = [
     account: 'demo',
     reach: addressBook,
     confirm: '确定',
-    endpoint: 'addressDelete',
+    endpoint: contract.addressDelete,
     sends: { id: FIRST_ADDRESS.id, userid: AGENT },
     reply: { code: 0, msg: '删除成功' },
-    follows: ['addressMgr'],
+    follows: [contract.addressMgr],
     after: 'stays',
     // a deletion waits for its confirmation: the taps after it only ask again
     ends: (page) => expect(page.locator('.van-dialog:visible .van-dialog__message')).toHaveText('确认删除吗'),
@@ -445,7 +455,7 @@ export const guardRows: GuardRow[] = [
     },
     fill: NEW_ADDRESS,
     prepare: (page) => pickRegion(page, REGION),
-    endpoint: 'addressAdd',
+    endpoint: contract.addressAdd,
     sends: { isdef: '0', name: '王芳', tel: '13912340000', area: '广东省-深圳市-南山区', address: '科苑路8号', userid: AGENT },
     reply: { code: 0, msg: '' },
     after: 'moves later',
@@ -462,7 +472,7 @@ export const guardRows: GuardRow[] = [
       await expect(title(page)).toHaveText('编辑地址')
     },
     fill: [{ placeholder: '请输入详情地址', value: '科苑路16号' }],
-    endpoint: 'addressEdit',
+    endpoint: contract.addressEdit,
     // the whole record back, with the region text and the default mark as it was at opening
     sends: { ...FIRST_ADDRESS, address: '科苑路16号', txt: FIRST_ADDRESS.area, checked: 'true', userid: AGENT },
     reply: { code: 0, msg: '' },
