@@ -376,7 +376,7 @@ describe('consume', () => {
     // signed in at that moment
     const agent = t.agentOf(t.agent.tel)
     const second = (text: string, by: number) => localDateTime(parseLocalDateTime(text) + by * 1000)
-    const tomorrow = `${second(`${at.slice(0, 10)} 23:59:59`, 1)}`
+    const tomorrow = second(`${at.slice(0, 10)} 23:59:59`, 1)
     for (const type of [1, 2, 3] as const) {
       const fields = { type: String(type) }
       const before = await call('consume', fields, agent)
