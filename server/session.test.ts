@@ -26,12 +26,9 @@ async function servedEndpoints(): Promise<Served[]> {
   // the endpoints are declared while the app starts, after this hook is in place
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/wxa/')) return
-    for (const method of [route.method].flat()) {
-      // HEAD is Fastify's own twin of each GET
-      if (method === 'GET' || method === 'POST') {
-        served.push({ method, name: route.url.slice('/wxa/'.length), public: route.config?.public === true })
-      }
-    }
+    // HEAD is Fastify's own twin of each GET
+    const methods = [route.method].flat().filter((m): m is Served['method'] => m === 'GET' || m === 'POST')
+    for (const method of methods) served.push({ method, name: route.url.slice('/wxa/'.length), public: route.config?.public === true })
   })
   await app.ready()
   await app.close()
