@@ -27,8 +27,12 @@
 //                (a screen that tells of a reply it can't read, for one); overrides `success`
 //   actToasts    toasts the act shows before the attacked reply (a sign-in on the way)
 //   overlap      where the screen can have two of these requests under way: how to send them
-//                (the act twice when absent), the replies to the first and the second, and what
-//                the screen shows once they have arrived in the opposite order
+//                (the act twice when absent), the replies to the first and the second, what
+//                the screen shows once they have arrived in the opposite order, and `thenFails`:
+//                what it shows when the first reply lands while the second is still out and the
+//                second then fails. 'dropped' for a screen whose second request outdates the
+//                first (another tab, period or search): it shows, meanwhile and after, just what
+//                it shows when both fail; otherwise the screen's own check
 //
 // The stand-in is shared by the rows of a worker: reach, fill and prepare may change nothing on
 // it that another row reads (the attacked request never reaches it).
@@ -107,7 +111,12 @@ export interface FaultRow {
   success?: Outcome
   after?: Partial<Record<Fault, Outcome>>
   actToasts?: ShownToast[]
-  overlap?: { act?(page: Page): Promise<void>; replies: [Fields, Fields]; shows(page: Page): Promise<void> }
+  overlap?: {
+    act?(page: Page): Promise<void>
+    replies: [Fields, Fields]
+    shows(page: Page): Promise<void>
+    thenFails: 'dropped' | ((page: Page) => Promise<void>)
+  }
 }
 
 // --- the steps rows are made of ----------------------------------------------------------------
@@ -296,6 +305,12 @@ export const faultRows: FaultRow[] = [
         await expect(at('.notice li')(page)).toHaveText(['第一次'])
         await expect(at('.figure strong')(page)).toHaveText(['2', '2', '2'])
       },
+      // the load's reply is no older than the show's: the carousel keeps it, the figures stay at 0
+      thenFails: async (page) => {
+        await expect(at('.carousel-img')(page)).toHaveCount(1)
+        await expect(at('.notice li')(page)).toHaveText(['第一次'])
+        await expect(at('.figure strong')(page)).toHaveText(['0', '0', '0'])
+      },
     },
   },
   {
@@ -333,6 +348,8 @@ export const faultRows: FaultRow[] = [
       ],
       // replies are applied as they arrive: the one that came last is shown
       shows: (page) => expect(at('[data-test=history] .total strong')(page)).toHaveText('+111'),
+      // each show asks for the same figures: the first reply is as good as the second's would be
+      thenFails: (page) => expect(at('[data-test=history] .total strong')(page)).toHaveText('+111'),
     },
   },
   {
@@ -354,6 +371,10 @@ export const faultRows: FaultRow[] = [
         await expect(at('.head-figure strong')(page).first()).toHaveText('11')
         await expect(at('[data-test=model-card] .model-name')(page)).toHaveText(['A1'])
       },
+      thenFails: async (page) => {
+        await expect(at('.head-figure strong')(page).first()).toHaveText('11')
+        await expect(at('[data-test=model-card] .model-name')(page)).toHaveText(['A1'])
+      },
     },
   },
   {
@@ -372,6 +393,7 @@ export const faultRows: FaultRow[] = [
         { code: 0, user: { nickname: '第二位', grade: 2 } },
       ],
       shows: (page) => expect(at('[data-test=nickname]')(page)).toHaveText('第一位'),
+      thenFails: (page) => expect(at('[data-test=nickname]')(page)).toHaveText('第一位'),
     },
   },
   {
@@ -554,6 +576,7 @@ export const faultRows: FaultRow[] = [
       ],
       // the reply for the tab the agent has left is dropped
       shows: (page) => expect(at('[data-test=terminal] .sn')(page)).toHaveText(['SECOND0002']),
+      thenFails: 'dropped',
     },
   },
   {
@@ -618,6 +641,19 @@ export const faultRows: FaultRow[] = [
     requests: 2,
     usable: (page) => [visiblePage(page).getByRole('tab', { name: '交易分润' })],
     fields: ['data'],
+    overlap: {
+      act: async (page) => {
+        await stripTab('交易分润')(page)
+        await stripTab('激活奖励')(page)
+      },
+      replies: [
+        { code: 0, data: { totalRow: 1, list: [{ mname: '', bak: '第一次', money: 1, date: '2026-03-01 10:00:00' }] } },
+        { code: 0, data: { totalRow: 1, list: [{ mname: '第二次', bak: '', money: 2, date: '2026-03-02 10:00:00' }] } },
+      ],
+      // the reply for the tab the agent has left is dropped
+      shows: (page) => expect(at('[data-test=bill] .what')(page)).toHaveText(['第二次']),
+      thenFails: 'dropped',
+    },
   },
   {
     page: 'pages/myBag/sytj',
@@ -637,6 +673,7 @@ export const faultRows: FaultRow[] = [
       ],
       // the reply for the tab the agent has left is dropped
       shows: (page) => expect(at('[data-test=income]')(page)).toHaveText(['2026-01-022元']),
+      thenFails: 'dropped',
     },
   },
   {
@@ -659,6 +696,7 @@ export const faultRows: FaultRow[] = [
         await expect(at('[data-test=r]')(page)).toHaveText('22')
         await expect(at('[data-test=additions] figcaption li')(page)).toHaveText(['03-02：22'])
       },
+      thenFails: 'dropped',
     },
   },
   {
@@ -675,6 +713,13 @@ export const faultRows: FaultRow[] = [
     usable: (page) => [button(page, '近半年').first(), button(page, '近一周').nth(1)],
     fields: TEAM_FIELDS,
     keeps: at('[data-test=buckets] figcaption'),
+    overlap: {
+      act: periods('近半年', '近一周'),
+      replies: [teamReply(11, '2026-03-01'), teamReply(22, '2026-03-02')],
+      // the reply to the latest press is the one shown: the older one, come last, is dropped
+      shows: (page) => expect(at('[data-test=additions] figcaption li')(page)).toHaveText(['03-02：22']),
+      thenFails: 'dropped',
+    },
   },
   {
     page: 'pages/home/myTeam',
@@ -696,6 +741,7 @@ export const faultRows: FaultRow[] = [
         await expect(at('[data-test=member] .nickname')(page)).toHaveText(['第二次'])
         await expect(at('[data-test=r1]')(page)).toHaveText('2')
       },
+      thenFails: 'dropped',
     },
   },
   {
@@ -719,6 +765,7 @@ export const faultRows: FaultRow[] = [
         await expect(at('[data-test=deal] .deal-name')(page)).toHaveText(['第二次'])
         await expect(at('[data-test=tj1]')(page)).toHaveText('+2.00')
       },
+      thenFails: 'dropped',
     },
   },
   {
@@ -779,6 +826,7 @@ export const faultRows: FaultRow[] = [
           ],
           // each search starts the list again: the reply to the older one, come last, is dropped
           shows: (page) => expect(at('[data-test=merchant] .name')(page)).toHaveText(['第二次']),
+          thenFails: 'dropped',
         },
       },
       {
