@@ -1,7 +1,7 @@
 // The fault matrix: every endpoint of every screen, attacked with every way a reply can go wrong
 // (faults.matrix.spec.ts runs it). One row is one endpoint of one screen.
 //
-// A new endpoint joins by a row of each screen that sends it; the spec's first test fails naming
+// A new endpoint joins by a row of each screen that sends it; the runner's first test fails naming
 // every contract entry that no row attacks and that `NOT_ATTACKED` does not give a reason for. The
 // replies with the fields missing or null are made from the entry's reply shape: a field the
 // screen reads belongs in the entry (src/common/contract/), not here.
@@ -31,10 +31,14 @@
 //                (a screen that tells of a reply it can't read, for one); overrides `success`
 //   actToasts    toasts the act shows before the attacked reply (a sign-in on the way)
 //   overlap      where the screen can have two of these requests under way: how to send them
-//                (the act twice when absent), the replies to the first and the second, and what
-//                the screen shows once they have arrived in the opposite order
+//                (the act twice when absent), the replies to the first and the second, what
+//                the screen shows once they have arrived in the opposite order, and `thenFails`:
+//                what it shows when the first reply lands while the second is still out and the
+//                second then fails. 'dropped' for a screen whose second request outdates the
+//                first (another tab, period or search): it shows, meanwhile and after, just what
+//                it shows when both fail; otherwise the screen's own check
 // The fields of `failReply` and `overlap` replies must be fields of the entry's reply (or `code`
-// and `msg`): the spec's first tests name those that are not.
+// and `msg`): the runner's first tests name those that are not.
 //
 // The stand-in is shared by the rows of a worker: reach, fill and prepare may change nothing on
 // it that another row reads (the attacked request never reaches it).
@@ -114,7 +118,12 @@ export interface FaultRow {
   success?: Outcome
   after?: Partial<Record<Fault, Outcome>>
   actToasts?: ShownToast[]
-  overlap?: { act?(page: Page): Promise<void>; replies: [Fields, Fields]; shows(page: Page): Promise<void> }
+  overlap?: {
+    act?(page: Page): Promise<void>
+    replies: [Fields, Fields]
+    shows(page: Page): Promise<void>
+    thenFails: 'dropped' | ((page: Page) => Promise<void>)
+  }
 }
 
 /** The entries no row attacks, each with the reason. */
@@ -305,6 +314,12 @@ export const faultRows: FaultRow[] = [
         await expect(at('.notice li')(page)).toHaveText(['第一次'])
         await expect(at('.figure strong')(page)).toHaveText(['2', '2', '2'])
       },
+      // the load's reply is no older than the show's: the carousel keeps it, the figures stay at 0
+      thenFails: async (page) => {
+        await expect(at('.carousel-img')(page)).toHaveCount(1)
+        await expect(at('.notice li')(page)).toHaveText(['第一次'])
+        await expect(at('.figure strong')(page)).toHaveText(['0', '0', '0'])
+      },
     },
   },
   {
@@ -340,6 +355,8 @@ export const faultRows: FaultRow[] = [
       ],
       // replies are applied as they arrive: the one that came last is shown
       shows: (page) => expect(at('[data-test=history] .total strong')(page)).toHaveText('+111'),
+      // each show asks for the same figures: the first reply is as good as the second's would be
+      thenFails: (page) => expect(at('[data-test=history] .total strong')(page)).toHaveText('+111'),
     },
   },
   {
@@ -360,6 +377,10 @@ export const faultRows: FaultRow[] = [
         await expect(at('.head-figure strong')(page).first()).toHaveText('11')
         await expect(at('[data-test=model-card] .model-name')(page)).toHaveText(['A1'])
       },
+      thenFails: async (page) => {
+        await expect(at('.head-figure strong')(page).first()).toHaveText('11')
+        await expect(at('[data-test=model-card] .model-name')(page)).toHaveText(['A1'])
+      },
     },
   },
   {
@@ -377,6 +398,7 @@ export const faultRows: FaultRow[] = [
         { code: 0, user: { nickname: '第二位', grade: 2 } },
       ],
       shows: (page) => expect(at('[data-test=nickname]')(page)).toHaveText('第一位'),
+      thenFails: (page) => expect(at('[data-test=nickname]')(page)).toHaveText('第一位'),
     },
   },
   {
@@ -546,6 +568,7 @@ export const faultRows: FaultRow[] = [
       ],
       // the reply for the tab the agent has left is dropped
       shows: (page) => expect(at('[data-test=terminal] .sn')(page)).toHaveText(['SECOND0002']),
+      thenFails: 'dropped',
     },
   },
   {
@@ -606,6 +629,19 @@ export const faultRows: FaultRow[] = [
     },
     requests: 2,
     usable: (page) => [visiblePage(page).getByRole('tab', { name: '交易分润' })],
+    overlap: {
+      act: async (page) => {
+        await stripTab('交易分润')(page)
+        await stripTab('激活奖励')(page)
+      },
+      replies: [
+        { code: 0, data: { totalRow: 1, list: [{ mname: '', bak: '第一次', money: 1, date: '2026-03-01 10:00:00' }] } },
+        { code: 0, data: { totalRow: 1, list: [{ mname: '第二次', bak: '', money: 2, date: '2026-03-02 10:00:00' }] } },
+      ],
+      // the reply for the tab the agent has left is dropped
+      shows: (page) => expect(at('[data-test=bill] .what')(page)).toHaveText(['第二次']),
+      thenFails: 'dropped',
+    },
   },
   {
     page: 'pages/myBag/sytj',
@@ -624,6 +660,7 @@ export const faultRows: FaultRow[] = [
       ],
       // the reply for the tab the agent has left is dropped
       shows: (page) => expect(at('[data-test=income]')(page)).toHaveText(['2026-01-022元']),
+      thenFails: 'dropped',
     },
   },
   {
@@ -645,6 +682,7 @@ export const faultRows: FaultRow[] = [
         await expect(at('[data-test=r]')(page)).toHaveText('22')
         await expect(at('[data-test=additions] figcaption li')(page)).toHaveText(['03-02：22'])
       },
+      thenFails: 'dropped',
     },
   },
   {
@@ -660,6 +698,13 @@ export const faultRows: FaultRow[] = [
     requests: 2,
     usable: (page) => [button(page, '近半年').first(), button(page, '近一周').nth(1)],
     keeps: at('[data-test=buckets] figcaption'),
+    overlap: {
+      act: periods('近半年', '近一周'),
+      replies: [teamReply(11, '2026-03-01'), teamReply(22, '2026-03-02')],
+      // the reply to the latest press is the one shown: the older one, come last, is dropped
+      shows: (page) => expect(at('[data-test=additions] figcaption li')(page)).toHaveText(['03-02：22']),
+      thenFails: 'dropped',
+    },
   },
   {
     page: 'pages/home/myTeam',
@@ -680,6 +725,7 @@ export const faultRows: FaultRow[] = [
         await expect(at('[data-test=member] .nickname')(page)).toHaveText(['第二次'])
         await expect(at('[data-test=r1]')(page)).toHaveText('2')
       },
+      thenFails: 'dropped',
     },
   },
   {
@@ -702,6 +748,7 @@ export const faultRows: FaultRow[] = [
         await expect(at('[data-test=deal] .deal-name')(page)).toHaveText(['第二次'])
         await expect(at('[data-test=tj1]')(page)).toHaveText('+2.00')
       },
+      thenFails: 'dropped',
     },
   },
   {
@@ -760,6 +807,7 @@ export const faultRows: FaultRow[] = [
           ],
           // each search starts the list again: the reply to the older one, come last, is dropped
           shows: (page) => expect(at('[data-test=merchant] .name')(page)).toHaveText(['第二次']),
+          thenFails: 'dropped',
         },
       },
       {

@@ -125,6 +125,26 @@ async function settle(page: Page, ended: Promise<void>[]): Promise<void> {
   await page.waitForTimeout(150)
 }
 
+/** How the second of two requests fails once the first has had its reply. */
+const LATE_FAILURES = ['code 1', 'no answer'] as const
+type LateFailure = (typeof LATE_FAILURES)[number]
+
+function failWith(failure: LateFailure, route: Route): Promise<void> {
+  return failure === 'no answer' ? route.abort('connectionrefused') : route.fulfill({ json: { code: 1, msg: FAIL_MSG } })
+}
+
+/** Sends the overlap's two requests and holds both: the first, then the second. */
+async function bothHeld(page: Page, row: FaultRow) {
+  const sent = await intercept(page, row, () => undefined)
+  if (row.overlap?.act) await row.overlap.act(page)
+  else {
+    await row.act(page)
+    await row.act(page)
+  }
+  await expect.poll(() => sent.hits.length).toBe(2)
+  return sent
+}
+
 /** Consecutive repeats are one toast on screen (a toast replaced by the same text). */
 const collapse = (toasts: ShownToast[]) =>
   toasts.filter((t, i) => i === 0 || t.text !== toasts[i - 1].text || t.icon !== toasts[i - 1].icon)
@@ -236,6 +256,42 @@ test.describe('fault matrix', () => {
           expect(errors).toEqual([])
           await stop()
         })
+
+        for (const failure of LATE_FAILURES) {
+          await test.step(`the first reply while the second is out, then the second fails (${failure})`, async () => {
+            if (!(await onScreen(page, row))) await arrive(page, row)
+            await quiet(page)
+            const before = await snapshot(page)
+            // What a screen that drops the first shows: the same as when both fail, whose first
+            // failure is as outdated as its reply would be. Both fail twice: the second time
+            // starts where a failure leaves the screen, as the ordering under test does.
+            let dropped: { meanwhile: string; after: string } | null = null
+            for (let i = 0; overlap.thenFails === 'dropped' && i < 2; i++) {
+              const both = await bothHeld(page, row)
+              await failWith(failure, both.hits[0].route)
+              await settle(page, [both.hits[0].ended])
+              const meanwhile = await visiblePage(page).innerText()
+              await failWith(failure, both.hits[1].route)
+              await settle(page, [both.hits[1].ended])
+              dropped = { meanwhile, after: await visiblePage(page).innerText() }
+              await both.stop()
+              await quiet(page)
+            }
+
+            const { hits, stop } = await bothHeld(page, row)
+            const [first, second] = hits
+            await first.route.fulfill({ json: overlap.replies[0] satisfies Fields })
+            await settle(page, [first.ended])
+            if (dropped) expect(await visiblePage(page).innerText(), 'while the second is out').toBe(dropped.meanwhile)
+            await failWith(failure, second.route)
+            await settle(page, [second.ended])
+            if (dropped) expect(await visiblePage(page).innerText(), 'once the second has failed').toBe(dropped.after)
+            else if (overlap.thenFails !== 'dropped') await overlap.thenFails(page)
+            expect((await snapshot(page)).storage, 'storage').toBe(before.storage)
+            expect(errors).toEqual([])
+            await stop()
+          })
+        }
       }
     })
   }

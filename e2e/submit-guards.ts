@@ -2,7 +2,7 @@
 // each sends what it should, once per intended action. One row is one control of one screen.
 //
 // A contract entry that changes something on the service (`changes: true`) joins by a row of
-// each control that sends it: the spec's first test fails naming every such entry without one,
+// each control that sends it: the runner's first test fails naming every such entry without one,
 // but for those `NOT_GUARDED` gives a reason for.
 //
 // Adding a row:

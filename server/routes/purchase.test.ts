@@ -181,6 +181,130 @@ describe('toorder', () => {
   })
 })
 
+describe('toorder at the edge of a balance', () => {
+  const GOODS = { id: 3, count: 2 }
+  const goodsFen = () => price(GOODS.id) * GOODS.count
+
+  /** The demo agent's balances made exactly these, in fen, with one ledger row per account. */
+  function setBalances(target: Partial<Record<Account, number>>) {
+    const agent = t.idOf(TEST_ACCOUNT.tel)
+    const insert = t.db.prepare<[number, string, string, number]>(
+      "INSERT INTO bills (agent_id, kind, account, amount_fen, title, at) VALUES (?, ?, ?, ?, '调整', '2026-01-01 00:00:00')",
+    )
+    for (const account of ['reward', 'profit', 'credit'] as const) {
+      const move = (target[account] ?? 0) - balance(TEST_ACCOUNT.tel, account)
+      if (move === 0) continue
+      // the ledger's own kinds: earnings only add, withdrawals only take; goods credit moves either way
+      const kind = account === 'credit' ? 'credit' : move > 0 ? account : 'withdrawal'
+      insert.run(agent, kind, account, move)
+    }
+  }
+  const wallet = () => balance(TEST_ACCOUNT.tel, 'reward') + balance(TEST_ACCOUNT.tel, 'profit')
+  const credit = () => balance(TEST_ACCOUNT.tel, 'credit')
+
+  const orderOf = (type: '1' | '2', fee: number) => ({
+    type,
+    ids: `${GOODS.id},`,
+    num: `${GOODS.count},`,
+    sum: String((goodsFen() + fee * 100) / 100),
+    addressid: String(demoAddress()),
+    servicecharge: String(fee),
+    qh: '1',
+  })
+
+  // How much of the edge each balance is given: all of it, or the rewards the goods and the
+  // profit shares the fee (the wallet's two balances together).
+  const ways = [
+    ['the wallet, from rewards alone', '1', (edge: number) => ({ reward: edge }), wallet],
+    [
+      'the wallet, rewards for the goods and profit shares for the fee',
+      '1',
+      (edge: number) => ({ reward: goodsFen(), profit: edge - goodsFen() }),
+      wallet,
+    ],
+    ['goods credit', '2', (edge: number) => ({ credit: edge }), credit],
+  ] as const
+  const cases = ways.flatMap(([way, type, give, left]) => [99, 199, 299].map((fee) => [way, fee, type, give, left] as const))
+
+  it.each(cases)('takes an order that %s covers with the fee %i to the fen, leaving 0', async (_way, fee, type, give, left) => {
+    setBalances(give(goodsFen() + fee * 100))
+    const body = await asDemo('toorder', orderOf(type, fee))
+    expect(body).toMatchObject({ code: 0, msg: '下单成功' })
+    expect(left()).toBe(0)
+    expect(t.db.prepare('SELECT total_fen, service_fee_fen FROM orders WHERE id = ?').get(body.orderid)).toEqual({
+      total_fen: goodsFen() + fee * 100,
+      service_fee_fen: fee * 100,
+    })
+  })
+
+  it.each(cases)(
+    'refuses an order that %s covers but for one fen of the fee %i, and changes nothing',
+    async (_way, fee, type, give, left) => {
+      const edge = goodsFen() + fee * 100
+      setBalances(give(edge - 1))
+      const before = [count('orders'), count('order_lines'), count('bills')]
+      const shown = `${(edge - 1) / 100}`
+      expect(await asDemo('toorder', orderOf(type, fee))).toEqual({
+        code: 1,
+        msg: type === '1' ? `钱包余额不足（可用${shown}元）` : `提货金余额不足（可用${shown}元）`,
+      })
+      expect([count('orders'), count('order_lines'), count('bills')]).toEqual(before)
+      expect(left()).toBe(edge - 1)
+    },
+  )
+})
+
+describe('toorder with prices in fen', () => {
+  /** A product of model 1 on sale at this price, added for the test. */
+  function productAt(priceFen: number): number {
+    return Number(
+      t.db.prepare<[number]>("INSERT INTO products (model_id, name, price_fen, img) VALUES (1, '测试套餐', ?, 'm60-1.png')").run(priceFen)
+        .lastInsertRowid,
+    )
+  }
+  const orderOf = (id: number, count: number, fee: number, sum: string) => ({
+    type: '1',
+    ids: `${id},`,
+    num: `${count},`,
+    sum,
+    addressid: String(demoAddress()),
+    servicecharge: String(fee),
+    qh: '1',
+  })
+
+  // price in fen, count, fee in yuan, the sum sent, whether it is the order's total
+  it.each([
+    [1250, 1, 0, '12.5', true],
+    [1250, 1, 0, '12.50', true],
+    [1250, 1, 0, '12.05', false],
+    [1205, 1, 0, '12.05', true],
+    [1205, 1, 0, '12.5', false],
+    [1250, 2, 0, '25', true],
+    [1250, 2, 0, '25.0', true],
+    [5, 1, 0, '0.05', true],
+    [5, 1, 0, '0.5', false],
+    [50, 1, 0, '0.5', true],
+    [50, 1, 0, '0.05', false],
+    [5, 3, 299, '299.15', true],
+    [20000, 1, 99, '299', true],
+    [20000, 1, 99, '299.0', true],
+    [20000, 1, 99, '299.00', true],
+    [20000, 1, 99, '299.01', false],
+    [20000, 1, 99, '29.9', false],
+  ])('%i fen × %i with the fee %i, sent as %j: accepted %s', async (priceFen, n, fee, sum, accepted) => {
+    const id = productAt(priceFen)
+    const before = [count('orders'), count('order_lines'), count('bills')]
+    const body = await asDemo('toorder', orderOf(id, n, fee, sum))
+    if (accepted) {
+      expect(body).toMatchObject({ code: 0, msg: '下单成功' })
+      expect(t.db.prepare('SELECT total_fen FROM orders WHERE id = ?').get(body.orderid)).toEqual({ total_fen: priceFen * n + fee * 100 })
+    } else {
+      expect(body).toEqual({ code: 1, msg: '订单金额与商品价格不符，请重新下单' })
+      expect([count('orders'), count('order_lines'), count('bills')]).toEqual(before)
+    }
+  })
+})
+
 describe('address book', () => {
   const address = { name: '王芳', tel: '13912340000', area: '广东省-深圳市-南山区', address: '科苑路8号', isdef: '0' }
   const listOf = async (tel: string) => (await as(tel, 'addressMgr')).list as { id: number; name: string; isdef: number }[]

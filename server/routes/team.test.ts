@@ -4,7 +4,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import type { Database } from '../db/index'
 import { TEAM_CTE } from '../db/team'
-import { localDateTime } from '../time'
+import { localDateTime, parseLocalDateTime } from '../time'
 import { createTestApp, SEED_ACCOUNTS } from '../testing'
 import type { FieldValues, TestAgent, TestApp } from '../testing'
 
@@ -358,6 +358,41 @@ describe('consume', () => {
     expect(await call('consume', { type: '4' })).toEqual({ code: 1, msg: '参数type格式不正确' })
   })
 
+  // the business time the clock stands at, and the first day of each period then: 1 the last
+  // seven days, 2 this month, 3 this month and the two before it; each ends with today
+  it.each([
+    ['mid-month', '2026-05-15 12:00:00', { 1: '2026-05-09', 2: '2026-05-01', 3: '2026-03-01' }],
+    [
+      'just after midnight on the first of a month (still April in UTC)',
+      '2026-05-01 00:30:00',
+      { 1: '2026-04-25', 2: '2026-05-01', 3: '2026-03-01' },
+    ],
+    ['the last second of a month', '2026-04-30 23:59:59', { 1: '2026-04-24', 2: '2026-04-01', 3: '2026-02-01' }],
+    ['1 January', '2027-01-01 09:00:00', { 1: '2026-12-26', 2: '2027-01-01', 3: '2026-11-01' }],
+    ['29 February', '2028-02-29 18:00:00', { 1: '2028-02-23', 2: '2028-02-01', 3: '2027-12-01' }],
+    ['the first of March after a leap day', '2028-03-01 08:00:00', { 1: '2028-02-24', 2: '2028-03-01', 3: '2028-01-01' }],
+  ] as const)('at %s (%s), each period runs from its first day to the end of today', async (_when, at, firsts) => {
+    t.clock.now = parseLocalDateTime(at)
+    // signed in at that moment
+    const agent = t.agentOf(t.agent.tel)
+    const second = (text: string, by: number) => localDateTime(parseLocalDateTime(text) + by * 1000)
+    const tomorrow = second(`${at.slice(0, 10)} 23:59:59`, 1)
+    for (const type of [1, 2, 3] as const) {
+      const fields = { type: String(type) }
+      const before = await call('consume', fields, agent)
+      const start = `${firsts[type]} 00:00:00`
+      // 1, 10, 100 and 1000 yuan: the period's sum tells which of them it took
+      const edges = [second(start, -1), start, `${at.slice(0, 10)} 23:59:59`, tomorrow]
+      const merchant = addMerchant(demo, { joined: parseLocalDateTime(edges[0]) })
+      const terminal = db.prepare<[number], { id: number }>('SELECT id FROM terminals WHERE merchant_id = ?').get(merchant)?.id
+      const deal = db.prepare('INSERT INTO transactions (merchant_id, terminal_id, amount_fen, at) VALUES (?, ?, ?, ?)')
+      edges.forEach((edge, i) => deal.run(merchant, terminal, 100 * 10 ** i, edge))
+      const after = await call('consume', fields, agent)
+      expect((after.tj2 as number) - (before.tj2 as number), `type ${type}`).toBeCloseTo(110, 2)
+      expect(dealsOf(after).totalRow - dealsOf(before).totalRow, `type ${type}`).toBe(2)
+    }
+  })
+
   it('leaves out the merchants of agents outside the business', async () => {
     const before = await call('consume', { type: '1' })
     addMerchant(t.idOf(OUTSIDER.tel), { fen: 500000 })
@@ -366,6 +401,73 @@ describe('consume', () => {
     expect((after.tj2 as number) - (before.tj2 as number)).toBeCloseTo(5000, 2)
     expect(after.tj3).toBe(before.tj3)
     expect(dealsOf(after).list[0]).toMatchObject({ stage1: 5000, s1state: 0 })
+  })
+})
+
+describe('the remarks of several agents on one merchant', () => {
+  // The upline, the demo agent and its direct member each remark on a merchant of the demo agent
+  // and on one of the member: every one of them sees that merchant in a list of their own.
+  interface Fixture {
+    agents: Record<'upline' | 'demo' | 'member', TestAgent>
+    merchants: Record<'demo' | 'member', { id: number; mchid: string; deal: number }>
+  }
+  function remarkedByAll(): Fixture {
+    const member = t.agentOf(MEMBER.tel)
+    const upline = db
+      .prepare<[number], { tel: string }>('SELECT p.tel FROM users u JOIN users p ON p.id = u.parent_id WHERE u.id = ?')
+      .get(demo)
+    const agents = { upline: t.agentOf(upline?.tel ?? ''), demo: t.agent, member }
+    const merchantOf = (owner: number) => {
+      const id = addMerchant(owner, { fen: 12_300, at: clock })
+      const row = db.prepare<[number], { mchid: string; deal: number }>(
+        'SELECT m.mchid, x.id AS deal FROM merchants m JOIN transactions x ON x.merchant_id = m.id WHERE m.id = ?',
+      )
+      return { id, ...row.get(id)! }
+    }
+    const merchants = { demo: merchantOf(demo), member: merchantOf(member.id) }
+    const remark = db.prepare(`INSERT INTO merchant_remarks (merchant_id, agent_id, name, tel, address, area, remark, updated_at)
+      VALUES (?, ?, ?, '13100000000', '备注地址', '', ?, '2026-01-01 00:00:00')`)
+    for (const [who, agent] of Object.entries(agents)) {
+      for (const [whose, m] of Object.entries(merchants)) remark.run(m.id, agent.id, nameBy(who, whose), `${who}的备注`)
+    }
+    return { agents, merchants }
+  }
+  const nameBy = (who: string, whose: string) => `${who}给${whose}起的名`
+
+  type Reader = keyof Fixture['agents']
+  type Whose = keyof Fixture['merchants']
+  /** The rows a read shows of the fixture's merchants: merchant, the name shown and the remark. */
+  type Read = (f: Fixture, reader: Reader, whose: Whose) => Promise<{ id: number; name: string; bak2?: string }[]>
+
+  const merchantList =
+    (type: '1' | '2'): Read =>
+    async (f, reader, whose) => {
+      const m = f.merchants[whose]
+      const list = merchantsOf(await call('appMymenber', { type, keyword: m.mchid }, f.agents[reader])).list
+      return list.map((r) => ({ id: r.id, name: r.name, bak2: r.bak2 }))
+    }
+  const deals: Read = async (f, reader, whose) => {
+    // today's transactions come first
+    const list = (await call('consume', { type: '1' }, f.agents[reader])).pager as Paged<Deal & { mchname: string }>
+    return list.list.filter((r) => r.id === f.merchants[whose].deal).map((r) => ({ id: f.merchants[whose].id, name: r.mchname }))
+  }
+
+  // every read that shows a merchant through its remark: who reads, whose merchant they see there
+  it.each([
+    ['appMymenber type 1', 'demo', 'demo', merchantList('1')],
+    ['appMymenber type 1', 'member', 'member', merchantList('1')],
+    ['appMymenber type 2', 'demo', 'member', merchantList('2')],
+    ['appMymenber type 2', 'upline', 'demo', merchantList('2')],
+    ['appMymenber type 2', 'upline', 'member', merchantList('2')],
+    ['consume', 'demo', 'demo', deals],
+    ['consume', 'demo', 'member', deals],
+    ['consume', 'member', 'member', deals],
+    ['consume', 'upline', 'demo', deals],
+  ] as const)('%s read by the %s agent shows the %s merchant once, with the reader’s own remark', async (_read, reader, whose, read) => {
+    const f = remarkedByAll()
+    const rows = await read(f, reader, whose)
+    expect(rows).toEqual([expect.objectContaining({ id: f.merchants[whose].id, name: nameBy(reader, whose) })])
+    if ('bak2' in rows[0]) expect(rows[0].bak2).toBe(`${reader}的备注`)
   })
 })
 

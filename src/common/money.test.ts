@@ -21,6 +21,20 @@ describe('money', () => {
     expect(toFen(yuan)).toBe(fen)
   })
 
+  // the texts a sum is written in: one decimal is tenths, never fen
+  it.each([
+    ['12.5', 1250],
+    ['12.50', 1250],
+    ['12.05', 1205],
+    ['0.05', 5],
+    ['0.5', 50],
+    ['299', 29900],
+    ['299.0', 29900],
+    ['299.00', 29900],
+  ])('the text %j is %i fen', (text, fen) => {
+    expect(toFen(text)).toBe(fen)
+  })
+
   it.each([
     [98765, '9.88'],
     [5000, '0.50'],
@@ -90,6 +104,10 @@ describe('amounts in whole fen', () => {
     ['a text', 'x'],
   ])('counts a line with %s as nothing', (_name, count) => {
     expect(lineFen(10, count)).toBe(0)
+  })
+
+  it.each([1250, 1205, 5, 50, 29900, 29915, 1, 99])('%i fen shown as yuan reads back as the same fen', (fen) => {
+    expect(toFen(showYuan(fen))).toBe(fen)
   })
 
   it.each([

@@ -19,6 +19,9 @@
 //            close, and the harness checks that it is
 //   openFor  how long the page runs on its own before the agent leaves, when not 1.5 s (a page
 //            whose own timer must still be pending at the close)
+//   movesOn  true for the row of a page that moves on to another page by a timer of its own once
+//            an answer came: `leaving` gets that answer (every request answered), so the move is
+//            due after the close. Every such page needs one: the test names a page without.
 //   state    what the page owns and a late reply or timer would change (read after the close too):
 //            `pageState` for a page module, the returned state for a building block
 /* eslint-disable vue/one-component-per-file -- each row's page is a small component of its own */
@@ -52,6 +55,7 @@ import mySh from './home/mySh.vue'
 import jtSh from './home/jtSh.vue'
 import tdsh from './home/tdsh.vue'
 import myShRemark from './home/myShRemark.vue'
+import jtShRemark from './home/jtShRemark.vue'
 import purchase from './home/purchase.vue'
 import purchaseDg from './home/purchaseDg.vue'
 import purchaseDetail from './home/purchaseDetail.vue'
@@ -65,8 +69,11 @@ import RegionPicker from '@/components/RegionPicker.vue'
 
 export interface PageTools {
   fire(event: 'load' | 'show' | 'reachBottom'): void
-  /** Answers every request sent so far (with a reply that would change any state) and lets the page take the replies. */
-  answer(): Promise<void>
+  /**
+   * Answers every request sent so far (with a reply that would change any state, or with these
+   * fields over it) and lets the page take the replies.
+   */
+  answer(fields?: Record<string, unknown>): Promise<void>
 }
 
 export interface ClosedPageRow {
@@ -78,6 +85,7 @@ export interface ClosedPageRow {
   act?(wrapper: VueWrapper, tools: PageTools): Promise<void>
   leaving?(wrapper: VueWrapper, tools: PageTools): Promise<void>
   openFor?: number
+  movesOn?: boolean
   state(wrapper: VueWrapper): unknown
 }
 
@@ -125,6 +133,39 @@ const loading = async (_w: VueWrapper, { fire }: PageTools) => fire('load')
 const LINE = { id: 1, mechine: 'M60', img: 'm60-1.png', price: 199, description: '## 说明', count: 1, selected: false }
 const ADDRESS = { id: 1, name: '陈思远', tel: '13800138000', area: '广东省-深圳市-南山区', address: '科苑路15号', isdef: 1 }
 const MERCHANT = { id: 57, name: '甲店', tel: '13900000000', address: '深圳', bak2: '', mchid: '800000000000001' }
+/** The code the SMS step is told it sent; the signed-in agent's phone is 13800138000. */
+const SENT = { code: 123456 }
+
+/** The phone and code rows of the password change and the cancellation, the code sent and typed. */
+const ownPhoneCode = async (w: VueWrapper, { answer }: PageTools) => {
+  await type(w, '请输入手机号码', '13800138000')
+  await tap(w, '发送验证码')
+  await answer(SENT)
+  await type(w, '请输入验证码', String(SENT.code))
+}
+
+/** The certification form filled in, the record loaded and a code sent to its phone. */
+const realnameFilled = async (w: VueWrapper, tools: PageTools, identity: boolean) => {
+  tools.fire('load')
+  await tools.answer()
+  if (identity) {
+    await type(w, '请输入真实姓名', '陈思远')
+    await type(w, '请输入身份证号码', '110105199003071234')
+  }
+  await type(w, '请输入银行卡号', '6222020200112233445')
+  await type(w, '请输入开户银行', '中国银行')
+  await tap(w, '发送验证码')
+  await tools.answer(SENT)
+  await type(w, '请输入短信验证码', String(SENT.code))
+}
+
+/** Taps the control that sends, and lets its answer come: the page's move is a second away. */
+const sentAndAnswered =
+  (control: string) =>
+  async (w: VueWrapper, { answer }: PageTools) => {
+    await tap(w, control)
+    await answer()
+  }
 
 export const closedPageRows: ClosedPageRow[] = [
   {
@@ -335,15 +376,68 @@ export const closedPageRows: ClosedPageRow[] = [
     leaving: async (_w, { fire }) => fire('reachBottom'),
     state: pageState,
   })),
-  {
-    name: '备注, a remark saved and the list about to open',
-    page: myShRemark,
+  ...(
+    [
+      ['备注', myShRemark],
+      ['间推商户备注', jtShRemark],
+    ] as const
+  ).map(([name, page]): ClosedPageRow => ({
+    name: `${name}, a remark saved and the list about to open`,
+    page,
     query: { bzInfo: JSON.stringify(MERCHANT) },
     act: loading,
-    leaving: async (w, { answer }) => {
-      await tap(w, '提交')
-      await answer()
+    leaving: sentAndAnswered('提交'),
+    movesOn: true,
+    state: pageState,
+  })),
+  {
+    name: 'password change, the change answered and the login screen about to open',
+    page: findPs,
+    act: async (w, tools) => {
+      await ownPhoneCode(w, tools)
+      await type(w, '请输入密码', 'secret-1')
+      await type(w, '请输入密码', 'secret-1', 1)
     },
+    leaving: sentAndAnswered('修改'),
+    movesOn: true,
+    state: pageState,
+  },
+  {
+    name: 'cancellation, confirmed and the login screen about to open',
+    page: zhzx,
+    confirms: true,
+    act: ownPhoneCode,
+    leaving: async (w) => tap(w, '确定注销'),
+    movesOn: true,
+    state: pageState,
+  },
+  {
+    name: 'certification, answered and the profile about to show',
+    page: certification,
+    act: (w, tools) => realnameFilled(w, tools, true),
+    leaving: sentAndAnswered('提交'),
+    movesOn: true,
+    state: pageState,
+  },
+  {
+    name: 'change of the card, answered and the profile about to show',
+    page: changeJsk,
+    act: (w, tools) => realnameFilled(w, tools, false),
+    leaving: sentAndAnswered('提交'),
+    movesOn: true,
+    state: pageState,
+  },
+  {
+    name: 'the member screen, an allotment answered and the stock about to open',
+    page: selectObject,
+    query: { ids: '1,2' },
+    act: async (w, tools) => {
+      tools.fire('load')
+      await tools.answer()
+      await w.find('.chip').trigger('click')
+    },
+    leaving: sentAndAnswered('划拨'),
+    movesOn: true,
     state: pageState,
   },
   {
@@ -392,6 +486,7 @@ export const closedPageRows: ClosedPageRow[] = [
       await tap(w, '提交订单')
       await answer()
     },
+    movesOn: true,
     state: pageState,
   },
   {
@@ -418,6 +513,7 @@ export const closedPageRows: ClosedPageRow[] = [
       await tap(w, '提交')
       await answer()
     },
+    movesOn: true,
     state: pageState,
   },
   {
@@ -429,6 +525,7 @@ export const closedPageRows: ClosedPageRow[] = [
       await tap(w, '提交')
       await answer()
     },
+    movesOn: true,
     state: pageState,
   },
   {

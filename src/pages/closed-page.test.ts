@@ -34,12 +34,14 @@ const LATE = {
   qr: 'late.png',
 }
 
-/** Requests held until the test answers them; an aborted one fails as the browser's does. */
-const held: Array<() => void> = []
+/** Requests held until the test answers them (with LATE, or these fields over it); an aborted one fails as the browser's does. */
+const held: Array<(fields?: Record<string, unknown>) => void> = []
 const fetchMock = vi.fn(
   (_input: RequestInfo | URL, init?: RequestInit) =>
     new Promise<Response>((resolve, reject) => {
-      held.push(() => resolve(new Response(JSON.stringify(LATE), { status: 200, headers: { 'content-type': 'application/json' } })))
+      held.push((fields) =>
+        resolve(new Response(JSON.stringify({ ...LATE, ...fields }), { status: 200, headers: { 'content-type': 'application/json' } })),
+      )
       init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true })
     }),
 )
@@ -104,8 +106,8 @@ describe.each(closedPageRows)('a closed page: $name', (row) => {
       fire: (event) => {
         for (const fn of hooks[event]) void fn(query)
       },
-      answer: async () => {
-        for (const answer of held.splice(0)) answer()
+      answer: async (fields) => {
+        for (const answer of held.splice(0)) answer(fields)
         // the replies are read and handled; a timer they start is not yet due
         await vi.advanceTimersByTimeAsync(1)
       },
@@ -120,6 +122,11 @@ describe.each(closedPageRows)('a closed page: $name', (row) => {
       await row.leaving(inner, tools)
       await vi.advanceTimersByTimeAsync(0)
       expect(vi.getTimerCount() + held.length, 'something under way at the close').toBeGreaterThan(0)
+    }
+    if (row.movesOn) {
+      // every request answered: what is left is the page's own move, a second away
+      expect(held, 'requests unanswered before the move').toEqual([])
+      expect(vi.getTimerCount(), 'the move on pending at the close').toBeGreaterThan(0)
     }
     vi.mocked(ui.toast).mockClear()
 
@@ -140,5 +147,64 @@ describe.each(closedPageRows)('a closed page: $name', (row) => {
     expect(ui.toast).not.toHaveBeenCalled()
     for (const go of [host.open, host.switchTab, host.replace, host.back]) expect(go).not.toHaveBeenCalled()
     expect(Object.values(hooks).flat(), 'page event handlers left').toEqual([])
+  })
+})
+
+// --- every page that moves on by a timer has its row ---------------------------------------------
+
+/** The app's sources, to find the pages that move on by a timer. */
+const sources = import.meta.glob<string>(['/src/**/*.{ts,vue}', '!/src/**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
+/** The page modules: `pages/<folder>/<name>.vue`, the name not in capitals (those are views). */
+const pageModules = import.meta.glob<Component>('./*/[a-z]*.vue', { import: 'default', eager: true })
+
+/** The text of the call that starts at `open` (its parenthesis), to the one that closes it. */
+function callText(source: string, open: number): string {
+  let depth = 0
+  for (let i = open; i < source.length; i++) {
+    if (source[i] === '(') depth++
+    else if (source[i] === ')' && --depth === 0) return source.slice(open, i + 1)
+  }
+  return source.slice(open)
+}
+
+/** Whether a timer in this source opens, shows or leaves a page when it fires. */
+function movesOnByTimer(source: string): boolean {
+  return [...source.matchAll(/setTimeout\(/g)].some((m) =>
+    /(?<![.\w])(open|switchTab|replace|back)\(/.test(callText(source, m.index + 'setTimeout'.length)),
+  )
+}
+
+/**
+ * The app's own modules a source imports, as keys of `sources`. The host and the common layer
+ * are left out: their timers serve every page, and none moves a page on.
+ */
+function importsOf(file: string, source: string): string[] {
+  const dir = file.slice(0, file.lastIndexOf('/'))
+  const found: string[] = []
+  for (const [, spec] of source.matchAll(/(?:from\s+|import\s*\(\s*)'([^']+)'/g)) {
+    const path = spec.startsWith('@/') ? `/src/${spec.slice(2)}` : spec.startsWith('.') ? new URL(spec, `file://${dir}/`).pathname : null
+    if (!path || path.startsWith('/src/host/') || path.startsWith('/src/common/')) continue
+    const key = [path, `${path}.ts`, `${path}.vue`, `${path}/index.ts`].find((k) => k in sources)
+    if (key) found.push(key)
+  }
+  return found
+}
+
+function movesOn(file: string, seen = new Set<string>()): boolean {
+  if (seen.has(file)) return false
+  seen.add(file)
+  const source = sources[file]
+  return movesOnByTimer(source) || importsOf(file, source).some((f) => movesOn(f, seen))
+}
+
+describe('the pages that move on by a timer', () => {
+  it('each have a row that closes them with the move due', () => {
+    const covered = new Set(closedPageRows.filter((r) => r.movesOn).map((r) => r.page))
+    const pages = Object.entries(pageModules).map(([path, page]) => ({ file: `/src/pages/${path.slice(2)}`, page }))
+    const moving = pages.filter((p) => movesOn(p.file))
+    expect(moving.filter((p) => !covered.has(p.page)).map((p) => p.file)).toEqual([])
+    // and the search finds every page a row says moves on
+    const found = new Set(moving.map((p) => p.page))
+    expect(closedPageRows.filter((r) => r.movesOn && !found.has(r.page)).map((r) => r.name)).toEqual([])
   })
 })
