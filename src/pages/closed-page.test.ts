@@ -5,6 +5,7 @@ import { createPageHooks, pageContextKey, type PageContext } from '@/host/page'
 import { useStorageBackend, setStorageSync, type StorageKey } from '@/common/storage'
 import { createMemoryStorage } from '@/common/testing'
 import { signOut } from '@/common/session'
+import { pageModules, pageTable, type PagePath } from '../pages'
 import { closedPageRows, type PageTools } from './closed-page.table'
 
 vi.mock('@/host/ui', () => ({ toast: vi.fn(), confirm: vi.fn(() => new Promise(() => {})), setClipboardData: vi.fn() }))
@@ -140,5 +141,34 @@ describe.each(closedPageRows)('a closed page: $name', (row) => {
     expect(ui.toast).not.toHaveBeenCalled()
     for (const go of [host.open, host.switchTab, host.replace, host.back]) expect(go).not.toHaveBeenCalled()
     expect(Object.values(hooks).flat(), 'page event handlers left').toEqual([])
+  })
+})
+
+/** The pages of the registry that have no row, and why none is needed. */
+const NO_ROW: Partial<Record<PagePath, string>> = {
+  'pages/index/index': 'the entry page: it is closed only once the sign-in it waits for has come back, and back from it leaves the app',
+  'pages/home/home': 'a tab: tabs live as long as the app',
+  'pages/myBag/myBag': 'a tab: tabs live as long as the app',
+  'pages/myMachine/myMachine': 'a tab: tabs live as long as the app',
+  'pages/myInfo/myInfo': 'a tab: tabs live as long as the app',
+  'pages/demo/tab': 'fixed sample rows: no timer, request or listener',
+  'pages/demo/jdt': 'one animation frame as it opens, which fills its own bars; nothing else',
+  'pages/home/faq': 'fixed headings: no timer, request or listener',
+  'pages/home/shopCartN': 'fixed sample rows, kept nowhere: no timer, request or listener',
+  'pages/home/submitAudit': 'a form that sends nothing; its region picker has a row of its own',
+  'pages/home/jtShRemark': 'the remark form of 备注 with another list to open: useMerchantRemark, its whole script, has its row there',
+  'pages/myInfo/policy': 'no content of its own',
+  'pages/myInfo/bdQr': 'no content of its own',
+  'pages/myInfo/service': 'one picture: no timer, request or listener',
+}
+
+describe('the closed-page rows', () => {
+  it('open every page of the registry, or it is listed as needing none', async () => {
+    const opened = new Set(closedPageRows.map((row) => row.page))
+    const pages = await Promise.all(
+      pageTable.map(async ({ path }) => ({ path, opened: opened.has((await pageModules[`./${path}.vue`]()).default) })),
+    )
+    expect(pages.filter((p) => !p.opened && !NO_ROW[p.path]).map((p) => `${p.path} has no closed-page row`)).toEqual([])
+    expect(pages.filter((p) => p.opened && NO_ROW[p.path]).map((p) => `${p.path} has a row and is listed as needing none`)).toEqual([])
   })
 })
