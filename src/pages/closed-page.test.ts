@@ -165,8 +165,12 @@ const NO_ROW: Partial<Record<PagePath, string>> = {
 describe('the closed-page rows', () => {
   it('open every page of the registry, or it is listed as needing none', async () => {
     const opened = new Set(closedPageRows.map((row) => row.page))
+    // a page without its module is the registry test's to name; here it has no row either
     const pages = await Promise.all(
-      pageTable.map(async ({ path }) => ({ path, opened: opened.has((await pageModules[`./${path}.vue`]()).default) })),
+      pageTable.map(async ({ path }) => {
+        const load = pageModules[`./${path}.vue`]
+        return { path, opened: load !== undefined && opened.has((await load()).default) }
+      }),
     )
     expect(pages.filter((p) => !p.opened && !NO_ROW[p.path]).map((p) => `${p.path} has no closed-page row`)).toEqual([])
     expect(pages.filter((p) => p.opened && NO_ROW[p.path]).map((p) => `${p.path} has a row and is listed as needing none`)).toEqual([])
