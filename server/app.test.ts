@@ -9,14 +9,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { compressFiles } from '../build/precompress.ts'
 import { buildApp, closeApp } from './app'
-import { SESSION_TTL_MS } from './auth'
 import { failureStore } from './db/sessions'
-import { createTestApp, formBody, SEED_ACCOUNTS, TEST_ACCOUNT } from './testing'
-import type { FieldValues, TestApp } from './testing'
+import { createTestApp, formBody, TEST_ACCOUNT } from './testing'
+import type { TestApp } from './testing'
 
 const FORM = 'application/x-www-form-urlencoded'
-const DAY = 24 * 60 * 60 * 1000
-const [, OUTSIDER] = SEED_ACCOUNTS
 
 let t: TestApp
 
@@ -25,40 +22,8 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-describe('the session check', () => {
-  const endpoints = [
-    ['index', 'POST'],
-    ['mymechine', 'GET'],
-    ['wallet', 'POST'],
-    ['person', 'POST'],
-  ] as const
-
-  it.each(endpoints)('%s answers only the signed-in agent about themselves', async (name, method) => {
-    const call = method === 'GET' ? t.get : t.post
-    const { userid, cookie } = t.agent
-    const refused = { code: 1, msg: '请重新登录' }
-
-    expect((await call(name, { userid })).json()).toEqual(refused)
-    expect((await call(name, { userid: String(t.idOf(OUTSIDER.tel)) }, { cookie })).json()).toEqual(refused)
-    const wrongIds: FieldValues[] = [
-      {},
-      { userid: '' },
-      { userid: 'abc' },
-      { userid: ` ${userid}` },
-      { userid: `0${userid}` },
-      { userid: [userid, userid] },
-    ]
-    for (const fields of wrongIds) {
-      expect((await call(name, fields, { cookie })).json(), JSON.stringify(fields)).toEqual(refused)
-    }
-    expect((await call(name, { userid }, { cookie })).json().code).toBe(0)
-  })
-
-  it('ends a session after 30 days', async () => {
-    t.clock.now += SESSION_TTL_MS + DAY
-    expect((await t.agent.post('person')).json()).toEqual({ code: 1, msg: '请重新登录' })
-  })
-
+// The session check of every endpoint: session.test.ts.
+describe('the endpoints', () => {
   it('answers an unknown endpoint', async () => {
     expect((await t.agent.post('nosuchthing')).json()).toEqual({ code: 1, msg: '接口不存在' })
   })

@@ -1,128 +1,135 @@
 // @vitest-environment node
-// The session check over every endpoint the stand-in serves, as Fastify's route table holds it:
-// a new endpoint joins this table by being declared, and only the few named below may answer
-// without a session.
+// The session check over every endpoint of the contract: one that needs a session answers only
+// the signed-in agent, about themselves, and a refused request changes nothing; the few that are
+// public are named below, and none of them takes the `userid` it is sent for an agent.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from './app'
+import { contract, endpointLabel, endpoints, exampleFields, keyOf, type Endpoint, type EndpointKey } from '../src/common/contract'
 import { SESSION_TTL_MS } from './auth'
-import type { Database } from './db/index'
-import { createTestApp, freshDatabase, sessionCookieFor, SEED_ACCOUNTS } from './testing'
-import type { CallOptions, FieldValues, TestApp } from './testing'
+import { tablesChangedSince } from './db/dump'
+import { buildApp } from './app'
+import { createTestApp, freshDatabase, SEED_ACCOUNTS } from './testing'
+import type { CallOptions, FieldValues, TestAgent, TestApp } from './testing'
 
-/** The endpoints that answer without a session: signing in and out, and the SMS code. */
-const PUBLIC = ['getVerify', 'login2', 'logout']
-
-interface Served {
-  method: 'GET' | 'POST'
-  name: string
-  public: boolean
-}
-
-/** Every `/wxa/` endpoint of the app, from the routes Fastify is given while it starts. */
-async function servedEndpoints(): Promise<Served[]> {
-  const db = await freshDatabase()
-  const app = buildApp({ db })
-  const served: Served[] = []
-  // the endpoints are declared while the app starts, after this hook is in place
-  app.addHook('onRoute', (route) => {
-    if (!route.url.startsWith('/wxa/')) return
-    // HEAD is Fastify's own twin of each GET
-    const methods = [route.method].flat().filter((m): m is Served['method'] => m === 'GET' || m === 'POST')
-    for (const method of methods) served.push({ method, name: route.url.slice('/wxa/'.length), public: route.config?.public === true })
-  })
-  await app.ready()
-  await app.close()
-  db.close()
-  return served
-}
-
-const SERVED = await servedEndpoints()
-const GUARDED = SERVED.filter((e) => !e.public)
-const [MEMBER] = SEED_ACCOUNTS
+const DAY = 24 * 60 * 60 * 1000
+const REFUSED = { code: 1, msg: '请重新登录' }
+const [, OUTSIDER] = SEED_ACCOUNTS
 
 let t: TestApp
-
 beforeEach(async () => {
   t = await createTestApp()
 })
 afterEach(() => t.close())
 
-/** What the demo agent would send to change something, where an endpoint changes anything. */
-function intended(name: string): FieldValues {
-  const first = <T>(sql: string, ...params: unknown[]) => t.db.prepare<unknown[], T>(sql).get(...params)
-  const agent = t.agent.id
-  const address = first<{ id: number }>('SELECT id FROM addresses WHERE agent_id = ? ORDER BY id', agent)?.id
-  const newAddress = { name: '王芳', tel: '13912340000', area: '广东省-深圳市-南山区', address: '科苑路8号', isdef: '1' }
-  switch (name) {
-    case 'toorder': {
-      const fen = first<{ p: number }>('SELECT price_fen AS p FROM products WHERE id = 7')?.p ?? 0
-      return { type: '1', ids: '7,', num: '1,', sum: String(fen / 100), addressid: String(address), servicecharge: '0', qh: '1' }
-    }
-    case 'addressAdd':
-      return newAddress
-    case 'addressEdit':
-      return { ...newAddress, id: String(address) }
-    case 'addressDelete':
-      return { id: String(address) }
-    case 'cusbak': {
-      const merchant = first<{ id: number }>('SELECT id FROM merchants WHERE agent_id = ? ORDER BY id', agent)?.id
-      return { id: String(merchant), name: '改过的名字', tel: '13111112222', address: '新地址', area: '', bak2: '备注' }
-    }
-    case 'hbstock2': {
-      const terminal = first<{ id: number }>(
-        "SELECT id FROM terminals WHERE owner_id = ? AND state = 'in_stock' ORDER BY expires_at DESC",
-        agent,
-      )?.id
-      return { ids: String(terminal), uid: String(t.idOf(MEMBER.tel)) }
-    }
-    case 'repwd':
-      return { pwd: 'another-password' }
-    case 'realname':
-      return { name: '陈思远', idcard: '110105199003071234', bankcard: '6222020200112233445', bank: '中国银行', tel: t.agent.tel }
-    default:
-      return {}
-  }
+function send(entry: Endpoint, fields: FieldValues, options: CallOptions = {}) {
+  return entry.method === 'GET' ? t.get(entry.name, fields, options) : t.post(entry.name, fields, options)
 }
 
-/** Every row of every table, to tell that nothing was written. */
-function contents(db: Database): string {
-  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all()
-  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
-}
+/** How a request misses the session: what it sends besides the entry's example fields, and with which cookie. */
+type Miss = (t: TestApp) => { fields: FieldValues; cookie?: string }
 
-describe('the endpoints served', () => {
-  it('answer without a session only where they are named as public', () => {
-    expect(SERVED.filter((e) => e.public).map((e) => e.name)).toEqual(expect.arrayContaining(PUBLIC))
-    expect(
-      SERVED.filter((e) => e.public && !PUBLIC.includes(e.name)).map((e) => e.name),
-      'public endpoints not named as such',
-    ).toEqual([])
-    expect(GUARDED.length).toBeGreaterThan(20)
+const MISSES: [string, Miss][] = [
+  ['no cookie', (t) => ({ fields: { userid: t.agent.userid } })],
+  ["another agent's userid", (t) => ({ fields: { userid: String(t.idOf(OUTSIDER.tel)) }, cookie: t.agent.cookie })],
+  [
+    'a session that has expired',
+    (t) => {
+      t.clock.now += SESSION_TTL_MS + DAY
+      return { fields: { userid: t.agent.userid }, cookie: t.agent.cookie }
+    },
+  ],
+  ['no userid', (t) => ({ fields: {}, cookie: t.agent.cookie })],
+  ['an empty userid', (t) => ({ fields: { userid: '' }, cookie: t.agent.cookie })],
+  ['a userid that is no number', (t) => ({ fields: { userid: 'abc' }, cookie: t.agent.cookie })],
+  ['the userid after a space', (t) => ({ fields: { userid: ` ${t.agent.userid}` }, cookie: t.agent.cookie })],
+  ['the userid after a 0', (t) => ({ fields: { userid: `0${t.agent.userid}` }, cookie: t.agent.cookie })],
+  ['the userid twice', (t) => ({ fields: { userid: [t.agent.userid, t.agent.userid] }, cookie: t.agent.cookie })],
+]
+
+const withSession = endpoints.filter((entry) => entry.session).map((entry) => [endpointLabel(entry), entry] as const)
+
+describe.each(withSession)('%s', (_label, entry) => {
+  it.each(MISSES)('refuses a request with %s, and changes nothing', async (_what, miss) => {
+    const { fields, cookie } = miss(t)
+    const before = t.db.serialize()
+    const res = await send(entry, { ...exampleFields(entry), ...fields }, { cookie })
+    expect.soft(res.json()).toEqual(REFUSED)
+    expect(tablesChangedSince(before, t.db), 'tables changed').toEqual([])
+  })
+
+  it('lets the signed-in agent through', async () => {
+    const res = await send(entry, { ...exampleFields(entry), userid: t.agent.userid }, { cookie: t.agent.cookie })
+    expect(res.json()).not.toEqual(REFUSED)
   })
 })
 
-describe.each(GUARDED)('$method $name', ({ method, name }) => {
-  const call = (fields: FieldValues, options: CallOptions) => (method === 'GET' ? t.get : t.post)(name, fields, options)
+/**
+ * The endpoints answered without a session, each with a request that names another agent (signed
+ * in elsewhere) by `userid` and sends no cookie, and what shows that it was not taken as theirs.
+ */
+const PUBLIC: Partial<Record<EndpointKey, { why: string; notTheirs(t: TestApp, other: TestAgent): Promise<void> }>> = {
+  login2: {
+    why: 'signing in is how a session starts',
+    async notTheirs(t, other) {
+      const res = await send(contract.login2, { ...exampleFields(contract.login2), userid: other.userid })
+      expect(res.json().user.id).toBe(t.agent.id)
+      const cookie = String(res.headers['set-cookie']).split(';')[0]
+      expect((await t.post('person', { userid: t.agent.userid }, { cookie })).json()).toMatchObject({ code: 0 })
+    },
+  },
+  getVerify: {
+    why: 'the password change sends a code from the login screen, before anyone is signed in',
+    async notTheirs(t, other) {
+      const fields = exampleFields(contract.getVerify)
+      expect((await send(contract.getVerify, { ...fields, userid: other.userid })).json().code).not.toBe(1)
+      // the code went to the number sent, and allows the agent named no change
+      expect(t.db.prepare('SELECT tel FROM sms_codes').pluck().all()).toEqual([fields.tel])
+      expect((await other.post('repwd', { pwd: '新密码2026' })).json()).toEqual({ code: 1, msg: '请先获取验证码' })
+    },
+  },
+  logout: {
+    why: 'signing out twice is still signed out, and a lapsed session can still sign out',
+    async notTheirs(_t, other) {
+      expect((await send(contract.logout, { userid: other.userid })).json()).toMatchObject({ code: 0 })
+      expect((await other.post('person')).json()).toMatchObject({ code: 0 })
+    },
+  },
+}
 
-  // how the request comes: its cookie and the `userid` it names
-  const ways: [string, () => { userid: string; cookie?: string }][] = [
-    ['with no cookie', () => ({ userid: t.agent.userid })],
-    ["with another agent's userid", () => ({ userid: String(t.idOf(MEMBER.tel)), cookie: t.agent.cookie })],
-    [
-      'on a session that has run out',
-      () => ({ userid: t.agent.userid, cookie: sessionCookieFor(t.db, t.agent.id, t.clock.now - SESSION_TTL_MS - 1) }),
-    ],
-  ]
+describe('the public endpoints', () => {
+  it('are only the ones listed', () => {
+    const declared = endpoints.filter((entry) => !entry.session).map(keyOf)
+    expect(declared.filter((key) => !PUBLIC[key]).map((key) => `${endpointLabel(contract[key])} is declared public`)).toEqual([])
+  })
 
-  it.each(ways)('%s answers "请重新登录" and changes nothing', async (_way, how) => {
-    const { userid, cookie } = how()
-    const before = contents(t.db)
-    const res = await call({ ...intended(name), userid }, { cookie })
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 1, msg: '请重新登录' })
-    expect(contents(t.db)).toBe(before)
-    // the same request on the agent's own session gets past the check
-    const own = await call({ ...intended(name), userid: t.agent.userid }, { cookie: t.agent.cookie })
-    expect(own.json()).not.toEqual({ code: 1, msg: '请重新登录' })
+  it.each(endpoints.filter((entry) => !entry.session).map((entry) => [endpointLabel(entry), entry] as const))(
+    '%s answers without a session',
+    async (_label, entry) => {
+      expect((await send(entry, exampleFields(entry))).json()).not.toEqual(REFUSED)
+    },
+  )
+
+  it.each(Object.entries(PUBLIC).map(([key, check]) => [key as EndpointKey, check] as const))(
+    '%s takes no userid for an agent',
+    async (key, check) => {
+      expect(contract[key].session, `${key} is listed public but needs a session`).toBe(false)
+      await check.notTheirs(t, t.agentOf(OUTSIDER.tel))
+    },
+  )
+})
+
+describe('the routes under /wxa/', () => {
+  it('are the entries of the contract and no others: no endpoint escapes the session check', async () => {
+    const db = await freshDatabase()
+    const app = buildApp({ db })
+    const served: string[] = []
+    app.addHook('onRoute', (route) => {
+      if (!route.url.startsWith('/wxa/')) return
+      // HEAD is Fastify's own twin of each GET
+      for (const method of [route.method].flat().filter((m) => m !== 'HEAD')) served.push(`${method} ${route.url.slice('/wxa/'.length)}`)
+    })
+    await app.ready()
+    await app.close()
+    db.close()
+    expect(served.sort()).toEqual(endpoints.map((entry) => `${entry.method} ${entry.name}`).sort())
   })
 })

@@ -6,34 +6,16 @@ import { localDateTime } from '../time'
 import { openDatabase } from './index'
 import type { Database } from './index'
 import { SEED_ACCOUNTS } from './seed'
+import { dumpTables } from './dump'
 
-const TABLES = [
-  'users',
-  'categories',
-  'terminal_models',
-  'products',
-  'merchants',
-  'merchant_remarks',
-  'terminals',
-  'allotments',
-  'allotment_items',
-  'transactions',
-  'addresses',
-  'orders',
-  'order_lines',
-  'bills',
-  'notices',
-  'banners',
-  'meta',
-]
-
+/** The seed's rows, password hashes as whether there is one (they are salted afresh). */
 function dump(db: Database): Record<string, unknown[]> {
-  const out: Record<string, unknown[]> = {}
-  for (const table of TABLES) {
-    const rows = db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[]
-    out[table] = rows.map(({ pwd_hash, ...rest }) => ({ ...rest, hashed: pwd_hash !== undefined ? pwd_hash !== null : undefined }))
-  }
-  return out
+  return Object.fromEntries(
+    Object.entries(dumpTables(db)).map(([table, rows]) => [
+      table,
+      rows.map(({ pwd_hash, ...rest }) => ({ ...rest, hashed: pwd_hash !== undefined ? pwd_hash !== null : undefined })),
+    ]),
+  )
 }
 
 describe('seed', () => {

@@ -407,7 +407,8 @@ export const closedPageRows: ClosedPageRow[] = [
     page: zhzx,
     confirms: true,
     act: ownPhoneCode,
-    leaving: async (w) => tap(w, '确定注销'),
+    // the confirmation signs out: its quiet logout is answered too
+    leaving: sentAndAnswered('确定注销'),
     movesOn: true,
     state: pageState,
   },

@@ -5,6 +5,7 @@ import { createPageHooks, pageContextKey, type PageContext } from '@/host/page'
 import { useStorageBackend, setStorageSync, type StorageKey } from '@/common/storage'
 import { createMemoryStorage } from '@/common/testing'
 import { signOut } from '@/common/session'
+import { pageModules, pageTable, type PagePath } from '../pages'
 import { closedPageRows, type PageTools } from './closed-page.table'
 
 vi.mock('@/host/ui', () => ({ toast: vi.fn(), confirm: vi.fn(() => new Promise(() => {})), setClipboardData: vi.fn() }))
@@ -155,7 +156,7 @@ describe.each(closedPageRows)('a closed page: $name', (row) => {
 /** The app's sources, to find the pages that move on by a timer. */
 const sources = import.meta.glob<string>(['/src/**/*.{ts,vue}', '!/src/**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
 /** The page modules: `pages/<folder>/<name>.vue`, the name not in capitals (those are views). */
-const pageModules = import.meta.glob<Component>('./*/[a-z]*.vue', { import: 'default', eager: true })
+const pageComponents = import.meta.glob<Component>('./*/[a-z]*.vue', { import: 'default', eager: true })
 
 /** The text of the call that starts at `open` (its parenthesis), to the one that closes it. */
 function callText(source: string, open: number): string {
@@ -200,11 +201,43 @@ function movesOn(file: string, seen = new Set<string>()): boolean {
 describe('the pages that move on by a timer', () => {
   it('each have a row that closes them with the move due', () => {
     const covered = new Set(closedPageRows.filter((r) => r.movesOn).map((r) => r.page))
-    const pages = Object.entries(pageModules).map(([path, page]) => ({ file: `/src/pages/${path.slice(2)}`, page }))
+    const pages = Object.entries(pageComponents).map(([path, page]) => ({ file: `/src/pages/${path.slice(2)}`, page }))
     const moving = pages.filter((p) => movesOn(p.file))
     expect(moving.filter((p) => !covered.has(p.page)).map((p) => p.file)).toEqual([])
     // and the search finds every page a row says moves on
     const found = new Set(moving.map((p) => p.page))
     expect(closedPageRows.filter((r) => r.movesOn && !found.has(r.page)).map((r) => r.name)).toEqual([])
+  })
+})
+
+/** The pages of the registry that have no row, and why none is needed. */
+const NO_ROW: Partial<Record<PagePath, string>> = {
+  'pages/index/index': 'the entry page: it is closed only once the sign-in it waits for has come back, and back from it leaves the app',
+  'pages/home/home': 'a tab: tabs live as long as the app',
+  'pages/myBag/myBag': 'a tab: tabs live as long as the app',
+  'pages/myMachine/myMachine': 'a tab: tabs live as long as the app',
+  'pages/myInfo/myInfo': 'a tab: tabs live as long as the app',
+  'pages/demo/tab': 'fixed sample rows: no timer, request or listener',
+  'pages/demo/jdt': 'one animation frame as it opens, which fills its own bars; nothing else',
+  'pages/home/faq': 'fixed headings: no timer, request or listener',
+  'pages/home/shopCartN': 'fixed sample rows, kept nowhere: no timer, request or listener',
+  'pages/home/submitAudit': 'a form that sends nothing; its region picker has a row of its own',
+  'pages/myInfo/policy': 'no content of its own',
+  'pages/myInfo/bdQr': 'no content of its own',
+  'pages/myInfo/service': 'one picture: no timer, request or listener',
+}
+
+describe('the closed-page rows', () => {
+  it('open every page of the registry, or it is listed as needing none', async () => {
+    const opened = new Set(closedPageRows.map((row) => row.page))
+    // a page without its module is the registry test's to name; here it has no row either
+    const pages = await Promise.all(
+      pageTable.map(async ({ path }) => {
+        const load = pageModules[`./${path}.vue`]
+        return { path, opened: load !== undefined && opened.has((await load()).default) }
+      }),
+    )
+    expect(pages.filter((p) => !p.opened && !NO_ROW[p.path]).map((p) => `${p.path} has no closed-page row`)).toEqual([])
+    expect(pages.filter((p) => p.opened && NO_ROW[p.path]).map((p) => `${p.path} has a row and is listed as needing none`)).toEqual([])
   })
 })

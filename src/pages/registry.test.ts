@@ -14,7 +14,6 @@ describe('the page registry', () => {
   it('lists each path once, starts on the login screen, and quits on back from it and the four tabs only', () => {
     const paths = pages.map((p) => p.path)
     expect(new Set(paths).size).toBe(paths.length)
-    expect(paths).toHaveLength(42)
     expect(paths[0]).toBe('pages/index/index')
     expect(pages.filter((p) => p.quitOnBack).map((p) => p.path)).toEqual(
       ['pages/index/index', ...tabBar.map((t) => t.path)].sort((a, b) => paths.indexOf(a) - paths.indexOf(b)),

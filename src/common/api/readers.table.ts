@@ -5,16 +5,20 @@
 // replies must give the state the screen is meant to show.
 //
 // Adding a row, for each reader of a new endpoint:
-//   endpoint  the endpoint name
+//   entry     the endpoint's contract entry: the generator puts hostile values in every field of
+//             its reply and in every member of the records and lists in them
+//   within    for a reader given one element of a list of the reply rather than the reply: the
+//             path to that list
 //   reader    the reader's name (as exported beside the endpoint function)
-//   fields    the reply fields the reader looks at; for a list (or record) field, the members of
-//             its elements, so that the generator puts hostile values where the reader reaches
 //   read      calls the reader on a reply the way the screen does (with a state shown before, for
 //             a reader that keeps what a reply lacks: use `shown`)
 //   shows     true when an output is one the screen can show (any reply whatever)
 //   valid     an arbitrary of valid replies (fast-check) and the output each must give
+// A reader of something that is no endpoint's reply (a page query, the stored cart) names it in
+// `input` and lists by hand the `fields` it looks at, with the members of list or record fields.
 import fc from 'fast-check'
 import { isFailCode, isOkCode, type ServiceReply } from '../request'
+import { contract, endpointLabel, type Endpoint, type EndpointKey, type ReplyShape } from '../contract'
 import { personRecord, sentCode, signedInUser, type LoginReply, type PersonReply, type VerifyReply } from './account'
 import { nextOverview, readIndexCarousel, readIndexNotice, type IndexReply, type Overview } from './home'
 import { buildModelCards, FIGURES, nextFigures, type Figures, type MachineReply, type ModelCard } from './machines'
@@ -79,13 +83,43 @@ import { readBzInfo } from '@/pages/home/merchant-remark'
 import { cartRows } from '@/pages/home/cart'
 import { FEES, openOrder } from '@/pages/home/order'
 
-export interface ReaderRow {
-  endpoint: string
+/** What a reader is given: an endpoint's reply (or one element of a list in it), or something else the screen reads. */
+type ReaderInput = { entry: Endpoint; within?: readonly string[] } | { input: string; fields: Record<string, readonly string[]> }
+
+export type ReaderRow = ReaderInput & {
   reader: string
-  fields: Record<string, readonly string[]>
   read(reply: unknown): unknown
   shows(output: unknown): boolean
   valid: { replies: fc.Arbitrary<ServiceReply>; output(reply: ServiceReply): unknown }
+}
+
+/** Each field of a reply, with the names of every member of the records and lists beneath it, flattened. */
+export function replyFields(shape: ReplyShape): Record<string, readonly string[]> {
+  const members = (inner: ReplyShape): string[] =>
+    Object.entries(inner).flatMap(([name, field]) => [name, ...(field.members ? members(field.members) : [])])
+  return Object.fromEntries(Object.entries(shape).map(([name, field]) => [name, field.members ? members(field.members) : []]))
+}
+
+/** The members of the records at `path` in an endpoint's reply (the reply itself for none). */
+function shapeAt(entry: Endpoint, path: readonly string[]): ReplyShape {
+  let shape: ReplyShape = entry.reply
+  for (const name of path) {
+    const inner = shape[name]?.members
+    if (!inner) throw new Error(`${endpointLabel(entry)} has no records at ${path.join('.')}`)
+    shape = inner
+  }
+  return shape
+}
+
+/** The fields the generator fills for a row. */
+export function fieldsOf(row: ReaderRow): Record<string, readonly string[]> {
+  return 'input' in row ? row.fields : replyFields(shapeAt(row.entry, row.within ?? []))
+}
+
+/** What a row reads, as its tests name it. */
+export function inputOf(row: ReaderRow): string {
+  if ('input' in row) return row.input
+  return row.within ? `${endpointLabel(row.entry)} ${row.within.join('.')}[]` : endpointLabel(row.entry)
 }
 
 // --- what the rows are made of -------------------------------------------------------------------
@@ -172,11 +206,11 @@ const memberCard = (m: TeamMember) => ({
   tdsh: textOf(m.tdsh),
   gx: textOf(m.gx),
 })
-const MEMBER_FIELDS = ['nickname', 'date', 'grade', 'tel', 'tdls', 'tdhb', 'jq', 'gxfr', 'tdsh', 'gx'] as const
-const MERCHANT_FIELDS = ['id', 'name', 'mechinename', 'tel', 'money1', 'mchid', 'bak2', 'date', 'address'] as const
-const GOODS_FIELDS = ['id', 'mechine', 'img', 'price', 'sl', 'zc', 'js', 'tip', 'description'] as const
-const ADDRESS_FIELDS = ['id', 'name', 'tel', 'area', 'address', 'isdef'] as const
-const LINE_FIELDS = [...GOODS_FIELDS, 'count', 'selected'] as const
+// What the screens keep of a product (a cart line, an order line) and of an address: the records
+// as the service sent them
+const GOODS_FIELDS = Object.keys(shapeAt(contract.goodsdetail, ['goods']))
+const ADDRESS_FIELDS = Object.keys(shapeAt(contract.addressMgr, ['list']))
+const LINE_FIELDS = [...GOODS_FIELDS, 'count', 'selected']
 const goods = fc.record({
   id,
   mechine: chinese,
@@ -220,9 +254,8 @@ const modelNames = ['M60', 'K300', 'P8']
 
 export const readerRows: ReaderRow[] = [
   {
-    endpoint: 'index',
+    entry: contract.index,
     reader: 'readIndexCarousel',
-    fields: { list: ['img'] },
     read: (reply) => readIndexCarousel(reply as IndexReply | null),
     shows: (out) => Array.isArray(out) && out.every((img) => isText(img) && img !== ''),
     valid: {
@@ -231,9 +264,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'index',
+    entry: contract.index,
     reader: 'readIndexNotice',
-    fields: { list3: ['content'] },
     read: (reply) => readIndexNotice(reply as IndexReply | null).map(noticeLineText),
     shows: (out) => Array.isArray(out) && out.every(isText),
     valid: {
@@ -242,9 +274,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'index',
+    entry: contract.index,
     reader: 'nextOverview',
-    fields: { r1: [], r2: [], r3: [] },
     read: (reply) => nextOverview(shown.overview, reply as IndexReply | null),
     shows: (out) => everyValue(out, isNumberOrText),
     valid: {
@@ -253,9 +284,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'wallet',
+    entry: contract.wallet,
     reader: 'nextWallet',
-    fields: Object.fromEntries(WALLET_FIELDS.map((f) => [f, []])),
     read: (reply) => nextWallet(shown.wallet, reply as WalletReply | null),
     shows: (out) => everyValue(out, isNumberOrText),
     valid: {
@@ -264,9 +294,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'mymechine',
+    entry: contract.mymechine,
     reader: 'nextFigures',
-    fields: Object.fromEntries(FIGURES.map((f) => [f, []])),
     read: (reply) => nextFigures(shown.figures, reply as MachineReply | null),
     shows: (out) => everyValue(out, (v) => typeof v === 'number' && Number.isFinite(v)),
     valid: {
@@ -278,9 +307,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'mymechine',
+    entry: contract.mymechine,
     reader: 'buildModelCards',
-    fields: { list: ['name', 'img'], list2: ['version', 'c'], list3: ['version', 'c'], list4: ['version', 'c'], list5: ['version', 'c'] },
     read: (reply) => buildModelCards(reply as MachineReply | null),
     shows: (out) =>
       out === null ||
@@ -350,9 +378,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'person',
+    entry: contract.person,
     reader: 'personRecord',
-    fields: { user: ['nickname', 'grade', 'bankcard', 'tel', 'idcard'] },
     read: (reply) => {
       const user = personRecord(reply as PersonReply | null)
       // what the profile screens show of it
@@ -383,9 +410,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'login2',
+    entry: contract.login2,
     reader: 'signedInUser',
-    fields: { user: ['id', 'tel', 'nickname', 'grade'] },
     read: (reply) => signedInUser(reply as LoginReply | null),
     shows: (out) => out === null || (isRecord(out) && isNumberOrText(out.id) && String(out.id).trim() !== ''),
     valid: {
@@ -400,9 +426,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'getVerify',
+    entry: contract.getVerify,
     reader: 'sentCode',
-    fields: { code: [] },
     read: (reply) => sentCode(shown.code, reply as VerifyReply | null),
     shows: isNumberOrText,
     valid: {
@@ -411,9 +436,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'cmorder',
+    entry: contract.cmorder,
     reader: 'readBills',
-    fields: { data: ['list', 'totalRow'] },
     read: (reply) => readBills(reply as BillsReply | null),
     shows: isPage,
     valid: {
@@ -434,9 +458,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'sytj',
+    entry: contract.sytj,
     reader: 'readIncome',
-    fields: { list: ['date', 'df', 's'] },
     read: (reply) => readIncome(reply as IncomeReply | null),
     shows: rowsOfTexts,
     valid: {
@@ -446,9 +469,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'hbstock',
+    entry: contract.hbstock,
     reader: 'readStockCategories, readStockTerminals',
-    fields: { list: ['name'], list2: ['id', 'version', 'day', 'sncode'] },
     read: (reply) => ({
       categories: readStockCategories(reply as StockReply | null),
       terminals: readStockTerminals(reply as StockReply | null),
@@ -471,9 +493,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'hbstock2',
+    entry: contract.hbstock2,
     reader: 'readMembers',
-    fields: { list: ['id', 'nickname'] },
     read: (reply) => readMembers(reply as MembersReply | null),
     shows: (out) => rowsOfTexts(out) && (out as { id: string }[]).every((m) => m.id !== ''),
     valid: {
@@ -483,9 +504,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'hbstocklist',
+    entry: contract.hbstocklist,
     reader: 'readAllotments',
-    fields: { list: ['nickname', 'bak', 'date'], totalRow: [] },
     read: (reply) => readAllotments(reply as AllotmentsReply | null),
     shows: isPage,
     valid: {
@@ -498,9 +518,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'appMyteam',
+    entry: contract.appMyteam,
     reader: 'nextTeamCounts',
-    fields: { r: [], rjt: [], user: ['tdhb'] },
     read: (reply) => nextTeamCounts(shown.team, reply as AppMyteamReply | null),
     shows: (out) => everyValue(out, isNumberOrText),
     valid: {
@@ -522,9 +541,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'appMyteam',
+    entry: contract.appMyteam,
     reader: 'buildTeamCharts',
-    fields: { list: ['d', 'c'], list2: ['d', 'c'], list3: ['c'], list4: ['d', 'c'], list5: ['d', 'c'] },
     read: (reply) =>
       (
         [
@@ -589,9 +607,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'spread',
+    entry: contract.spread,
     reader: 'readSpreadPage, readSpreadTotals',
-    fields: { r1: [], r2: [], data: ['totalRow', 'list', ...MEMBER_FIELDS] },
     read: (reply) => {
       const page = readSpreadPage(reply as SpreadReply | null)
       return { totals: readSpreadTotals(reply as SpreadReply | null), page: page && { total: page.total, rows: page.rows.map(memberCard) } }
@@ -621,7 +638,7 @@ export const readerRows: ReaderRow[] = [
         }),
       }),
       output: (reply) => {
-        const data = reply.data as { totalRow: number; list: Record<(typeof MEMBER_FIELDS)[number], string | number>[] }
+        const data = reply.data as { totalRow: number; list: Record<keyof ReturnType<typeof memberCard>, string | number>[] }
         return {
           totals: { r1: reply.r1 ?? undefined, r2: reply.r2 },
           page: {
@@ -640,9 +657,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'appMymenber',
+    entry: contract.appMymenber,
     reader: 'readMerchantPage, readModelOptions',
-    fields: { mechinelist: ['id', 'name'], pager: ['totalRow', 'list', ...MERCHANT_FIELDS] },
     read: (reply) => ({
       page: readMerchantPage(reply as AppMymenberReply | null),
       options: readModelOptions(reply as AppMymenberReply | null),
@@ -688,9 +704,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'consume',
+    entry: contract.consume,
     reader: 'readConsumePage, nextDealTotals',
-    fields: { tj1: [], tj2: [], tj3: [], pager: ['totalRow', 'list', 'mchname', 'companyname', 'stage1', 's1state'] },
     read: (reply) => ({
       totals: nextDealTotals(shown.deals, reply as ConsumeReply | null),
       page: readConsumePage(reply as ConsumeReply | null),
@@ -733,9 +748,9 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'consume',
+    entry: contract.consume,
+    within: ['pager', 'list'],
     reader: 'withSteps',
-    fields: { s1state: [] },
     // one record of the reply's page, as the page reader hands it over
     read: (record) => (isRecord(record) ? withSteps(record) : null),
     shows: (out) => out === null || isDealRow(out),
@@ -749,9 +764,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'getwxaqrcode',
+    entry: contract.getwxaqrcode,
     reader: 'readQrFile',
-    fields: { qr: [] },
     read: (reply) => readQrFile(reply as QrcodeReply | null),
     shows: isText,
     valid: {
@@ -764,8 +778,9 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'query bzInfo',
+    input: 'query bzInfo',
     reader: 'readBzInfo',
+    // hand-listed: no endpoint's reply
     fields: { id: [], name: [], tel: [], address: [], bak2: [] },
     // the merchant record as the list passes it, as JSON text
     read: (record) => readBzInfo(JSON.stringify(record)),
@@ -791,9 +806,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'goodscategory2',
+    entry: contract.goodscategory2,
     reader: 'readCatalogue, filterCatalogue',
-    fields: { comlist: ['name'], list: ['id', 'company', 'name', 'img', 'img2', 'tip2', 'js', 'tip'] },
     read: (reply) => {
       const catalogue = readCatalogue(reply as CatalogueReply | null)
       // the tabs, and the cards under each
@@ -839,9 +853,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'goodscategory3',
+    entry: contract.goodscategory3,
     reader: 'readGoodsList',
-    fields: { list: GOODS_FIELDS },
     read: (reply) => readGoodsList(reply as GoodsListReply | null),
     shows: (out) => Array.isArray(out) && out.every((l) => isLine(l) && l.count === 1 && l.selected === false),
     valid: {
@@ -850,9 +863,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'goodsdetail',
+    entry: contract.goodsdetail,
     reader: 'readGoodsDetail',
-    fields: { goods: GOODS_FIELDS },
     read: (reply) => readGoodsDetail(reply as GoodsDetailReply | null),
     shows: (out) => out === null || (isLine(out) && (out as { count: number }).count === 1),
     valid: {
@@ -862,9 +874,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'addressMgr',
+    entry: contract.addressMgr,
     reader: 'readAddressList, defaultAddress',
-    fields: { list: ADDRESS_FIELDS },
     read: (reply) => {
       const book = readAddressList(reply as AddressListReply | null)
       return book && { book, chosen: defaultAddress(book) }
@@ -886,8 +897,9 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'stored gwc',
+    input: 'stored gwc',
     reader: 'cartRows',
+    // hand-listed: no endpoint's reply
     fields: { gwc: LINE_FIELDS },
     // what the cart screen makes of the stored cart (a key never written reads as '')
     read: (stored) => cartRows(isRecord(stored) && 'gwc' in stored ? stored.gwc : ''),
@@ -899,8 +911,9 @@ export const readerRows: ReaderRow[] = [
     },
   },
   {
-    endpoint: 'query jqs, stored orderProduct, radiowz, hczje',
+    input: 'query jqs, stored orderProduct, radiowz, hczje',
     reader: 'openOrder',
+    // hand-listed: no endpoint's reply
     fields: { jqs: LINE_FIELDS, addressInfo: ADDRESS_FIELDS, orderProduct: LINE_FIELDS, radiowz: [], hczje: [] },
     // both ways in: lines in the query, and the parked order with an address from the list
     read: (input) => {
@@ -954,3 +967,8 @@ export const readerRows: ReaderRow[] = [
     },
   },
 ]
+
+/** Endpoints whose reply has fields no screen reads, and why: they need no row. */
+export const unreadReplies: Partial<Record<EndpointKey, string>> = {
+  toorder: 'the order screen shows the reply’s msg alone, whatever its code; the new order’s id is not shown',
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { readerRows } from './readers.table'
+import { contract, endpointLabel, endpoints, keyOf } from '../contract'
+import { fieldsOf, inputOf, readerRows, unreadReplies } from './readers.table'
 
 /** Replies per reader and per property; the seed is fixed so a failure comes back the same. */
 const RUNS = { numRuns: 400, seed: 20260105 }
@@ -72,7 +73,17 @@ function asJson(value: unknown): unknown {
   return text === undefined ? null : JSON.parse(text)
 }
 
-describe.each(readerRows)('$endpoint: $reader', (row) => {
+describe('the reader rows', () => {
+  it('read every endpoint whose reply has fields', () => {
+    const read = new Set(readerRows.flatMap((row) => ('entry' in row ? [row.entry] : [])))
+    const unread = endpoints.filter((entry) => Object.keys(entry.reply).length > 0 && !read.has(entry) && !unreadReplies[keyOf(entry)])
+    expect(unread.map((entry) => `${endpointLabel(entry)} has reply fields but no reader row`)).toEqual([])
+    const listedButRead = Object.keys(unreadReplies).filter((key) => read.has(contract[key as keyof typeof contract]))
+    expect(listedButRead.map((key) => `${key} is listed as unread but has a reader row`)).toEqual([])
+  })
+})
+
+describe.each(readerRows.map((row) => ({ ...row, input: inputOf(row), fields: fieldsOf(row) })))('$input: $reader', (row) => {
   it('never throws, and gives a state the screen can show, whatever the reply', () => {
     fc.assert(
       fc.property(anyReply(row.fields), (reply) => {

@@ -70,7 +70,15 @@ export function text(options: TextOptions = {}): FieldRule<string, string> {
       return v.pipe(textIn(name), ...steps)
     },
     example: options.example ?? '测试',
-    doc: [options.doc ?? 'text', options.required ? 'required' : '', `at most ${max} characters`].filter(Boolean).join(', '),
+    doc: [
+      options.doc ?? 'text',
+      options.required ? 'required' : '',
+      options.min ? `at least ${options.min[0]} characters` : '',
+      `at most ${max} characters`,
+      options.pattern ? `matching /${options.pattern[0].source}/` : '',
+    ]
+      .filter(Boolean)
+      .join(', '),
   }
 }
 

@@ -28,7 +28,8 @@ export const hbstock2Allot = endpoint('hbstock2', {
   changes: true,
   doc: 'Allots terminals of the agent’s stock to a member of the team.',
   fields: {
-    ids: idList({ max: MAX_ALLOT, tooLong: `一次最多划拨${MAX_ALLOT}台`, empty: '请选择机具', example: '1,2' }),
+    // two terminals the demo agent holds in stock for months yet
+    ids: idList({ max: MAX_ALLOT, tooLong: `一次最多划拨${MAX_ALLOT}台`, empty: '请选择机具', example: '58,75' }),
     uid: id('请选择划拨对象', { example: '3', doc: 'the receiving member' }),
   },
 })

@@ -20,13 +20,14 @@ export const appMyteam = endpoint('appMyteam', {
   },
 })
 
-const keyword = () => text({ max: 64, tooLong: '搜索关键词过长', example: '', doc: 'a part of a name or number; empty for all' })
+// The examples match nobody: an odd keyword the service takes must then find nobody either.
+const keyword = (example: string) => text({ max: 64, tooLong: '搜索关键词过长', example, doc: 'a part of a name or number; empty for all' })
 
 export const spread = endpoint('spread', {
   method: 'POST',
   session: true,
   doc: 'One page of the agent’s team members, by join date or by volume.',
-  fields: { page: page(), keyword: keyword(), sort: choice(['date', 'tdls'], { empty: 'date' }) },
+  fields: { page: page(), keyword: keyword('无此伙伴'), sort: choice(['date', 'tdls'], { empty: 'date' }) },
   reply: {
     r1: figure({ doc: 'team members' }),
     r2: figure({ doc: 'new this month' }),
@@ -51,7 +52,7 @@ export const appMymenber = endpoint('appMymenber', {
   doc: 'One page of the agent’s own (1) or the team’s (2) merchants, and the terminal models.',
   fields: {
     page: page(),
-    keyword: keyword(),
+    keyword: keyword('无此商户'),
     type: choice([1, 2], { doc: '1 own merchants, 2 the team’s' }),
     mechineid: optionalId({ doc: 'a model’s id, or empty for every model' }),
   },
