@@ -2,10 +2,17 @@
 // rates, a code sample, a little HTML, and pictures the service hosts. One page carries what a
 // careless editor might paste from elsewhere (a script, event handlers, a javascript: link); the
 // app must show it as text and run none of it.
-import type { ModelSeed } from './seed'
 
-/** What a product page tells of its model. */
-export type DescribedModel = Pick<ModelSeed, 'name' | 'category' | 'img' | 'snPrefix' | 'policy' | 'rate' | 'tip'>
+/** What a product page tells of its model; the seed's models carry these and more. */
+export interface DescribedModel {
+  name: string
+  category: string
+  img: string
+  snPrefix: string
+  policy: string
+  rate: string
+  tip: string
+}
 
 interface ModelPage {
   /** what the model is for, one paragraph */

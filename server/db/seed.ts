@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords'
 import { localDateTime, monthRange, parseLocalDateTime, startOfDay } from '../time'
 import { SCHEMA_VERSION } from './schema'
-import { productDescription } from './seed-purchase'
+import { productDescription, type DescribedModel } from './seed-purchase'
 import { ACTIVATION_DAYS } from './stock'
 
 /**
@@ -216,14 +216,7 @@ const BANKS: readonly { name: string; bin: string }[] = [
   { name: '中国银行', bin: '621661' },
 ]
 
-export interface ModelSeed {
-  name: string
-  category: string
-  img: string
-  snPrefix: string
-  policy: string
-  rate: string
-  tip: string
+export interface ModelSeed extends DescribedModel {
   rewardFen: number
   products: readonly { packageSize: number; priceFen: number }[]
 }

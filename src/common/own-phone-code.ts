@@ -6,7 +6,7 @@ import { useSmsCode } from './sms-code'
 
 /**
  * The rows' state of one screen; call it in the screen's setup with the screen's signal. `rows`
- * is what PhoneCodeRows takes (`<PhoneCodeRows v-bind="rows" />`); `phoneChecks` and
+ * is the rest of what PhoneCodeRows takes (`<PhoneCodeRows v-model:phone="phone" v-model:code="code" v-bind="rows" />`); `phoneChecks` and
  * `codeChecks` go into the screen's `firstRefusal` list, where that screen wants them.
  */
 export function useOwnPhoneCode(signal: AbortSignal) {
@@ -15,10 +15,6 @@ export function useOwnPhoneCode(signal: AbortSignal) {
   const sms = useSmsCode({ signal })
 
   const rows = computed(() => ({
-    phone: phone.value,
-    'onUpdate:phone': (value: string) => (phone.value = value),
-    code: code.value,
-    'onUpdate:code': (value: string) => (code.value = value),
     showAgain: sms.show_again.value,
     count: sms.count.value,
     onSend: () => sms.sendCode(phone.value),

@@ -3,6 +3,7 @@
 // screen only reads the reply.
 import type { App } from 'vue'
 import { toast } from '@/host/ui'
+import { requestStarted } from '@/host/activity'
 import { REQUEST_TIMEOUT_MS, serviceBaseUrl } from './config'
 import { getStorageSync } from './storage'
 
@@ -96,29 +97,6 @@ function dropped<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
 
-let underWay = 0
-let onSettled: Array<() => void> = []
-let lastSettled = 0
-
-/**
- * What the client is doing: whether a request is under way, a promise of none being so (at once
- * when none is), and when the last one ended (performance.now()).
- */
-export const requestActivity = {
-  busy: (): boolean => underWay > 0,
-  settled: (): Promise<void> => (underWay === 0 ? Promise.resolve() : new Promise((done) => onSettled.push(done))),
-  quietSince: (): number => lastSettled,
-}
-
-function settleOne(): void {
-  underWay--
-  lastSettled = performance.now()
-  if (underWay > 0) return
-  const waiting = onSettled
-  onSettled = []
-  for (const done of waiting) done()
-}
-
 /**
  * Sends one request and applies the client's toasts. When the caller's signal aborts (its
  * screen was closed) the result never settles: resolving would let the closed screen go on
@@ -157,7 +135,7 @@ async function send<T extends ServiceReply>(
 
   let res: Response
   let text: string
-  underWay++
+  const settled = requestStarted()
   try {
     res = await fetch(url, init)
     text = await res.text()
@@ -168,7 +146,7 @@ async function send<T extends ServiceReply>(
   } finally {
     clearTimeout(timer)
     signal?.removeEventListener('abort', onCallerAbort)
-    settleOne()
+    settled()
   }
   if (signal?.aborted) return dropped()
 

@@ -1,7 +1,6 @@
 // The phone's key-value storage. Only the keys below are ever written; each value is kept as
 // JSON under the key's own name, so records, lists, numbers and texts come back as they went in.
-import type { GoodsLine } from './api/purchase'
-import type { UserInfo } from './types'
+import type { GoodsLine, UserInfo } from './types'
 
 export const STORAGE_KEYS = ['setUserInfo', 'ym', 'state', 'gwc', 'orderProduct', 'radiowz', 'hczje'] as const
 

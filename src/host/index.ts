@@ -6,7 +6,7 @@ import { bindHistory, type HistoryBinding } from './history'
 import { closeTopOverlay } from './overlays'
 import { loadToastView, toast } from './ui'
 import { createIdleQueue, createPrefetcher, type IdleQueue, type Prefetcher, type Task } from './prefetch'
-import { requestActivity } from '@/common/request'
+import { serviceActivity } from './activity'
 
 export { onPageLoad, onPageShow, onPageBack, onReachBottom, usePageSignal, usePageVisible, useAfterFirstPaint } from './page'
 export { toast, confirm, setClipboardData } from './ui'
@@ -41,7 +41,7 @@ let idleQueue: IdleQueue | null = null
 
 /** Runs each task in an idle period of its own, once the service has answered what the screen asked for. */
 export function whenIdle(tasks: readonly Task[]): void {
-  idleQueue ??= createIdleQueue(window, requestActivity)
+  idleQueue ??= createIdleQueue(window, serviceActivity)
   idleQueue(tasks)
 }
 

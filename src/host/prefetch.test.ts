@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createIdleQueue, createPrefetcher, LOOK_MS, nextPages, type ServiceActivity } from './prefetch'
+import { createIdleQueue, createPrefetcher, LOOK_MS, nextPages } from './prefetch'
+import type { ServiceActivity } from './activity'
 import type { PageEntry, Registry } from './registry'
 import { TEXT_STYLES } from './text-styles'
 

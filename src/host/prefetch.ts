@@ -15,8 +15,10 @@
 // newest screen's tasks go first: what it opens is the likeliest next.
 import { findPage, type Registry } from './registry'
 import { textStyleTasks } from './text-styles'
+import type { Task } from './task'
+import type { ServiceActivity } from './activity'
 
-export type Task = () => Promise<unknown>
+export type { Task } from './task'
 
 /** Queues tasks for when the phone is idle. */
 export type IdleQueue = (tasks: readonly Task[]) => void
@@ -29,13 +31,6 @@ const IDLE_FALLBACK_MS = 1200
 export const LOOK_MS = 300
 /** how long a picture that does not come may hold the queue up */
 const PICTURE_WAIT_MS = 3000
-
-/** Whether the service is still answering, when it will have, and when it last had (performance.now()). */
-export interface ServiceActivity {
-  busy(): boolean
-  settled(): Promise<void>
-  quietSince(): number
-}
 
 const NO_SERVICE: ServiceActivity = { busy: () => false, settled: () => Promise.resolve(), quietSince: () => 0 }
 

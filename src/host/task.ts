@@ -1,3 +1,6 @@
+/** A piece of work queued for later (an idle moment); it settles once the work is done. */
+export type Task = () => Promise<unknown>
+
 /**
  * Runs `fn` in a task of its own, as soon as the current one ends: a message the page sends
  * itself, which (unlike a timer) no paused or throttled clock holds back.

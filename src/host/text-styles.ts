@@ -8,7 +8,7 @@
 // styles a few per idle moment, after the code of the next screens (prefetch.ts), so a page's
 // first open finds its fonts ready. A browser test (e2e/text-styles.spec.ts) walks every screen
 // and names any text drawn in a style this list lacks: a new style is one more entry.
-import type { Task } from './prefetch'
+import type { Task } from './task'
 
 /** "size in px/weight", with "/italic" for a slanted text. */
 export const TEXT_STYLES: readonly string[] = [

@@ -77,11 +77,11 @@ import {
 import { chartFigures, type ChartData, type ChartDatum } from '../chart'
 import { dateLabel, gradeLabel as memberGrade, textOf } from '../labels'
 import { wanText } from '../money'
-import { noticeLineText } from '@/pages/home/home'
-import { gradeLabel, groupCardNumber, hasBankcard } from '@/pages/myInfo/profile'
-import { readBzInfo } from '@/pages/home/merchant-remark'
-import { cartRows } from '@/pages/home/cart'
-import { FEES, openOrder } from '@/pages/home/order'
+import { noticeLineText } from '@/home/home'
+import { gradeLabel, groupCardNumber, hasBankcard } from '@/account/profile'
+import { readBzInfo } from '@/team/merchant-remark'
+import { cartRows } from '@/purchase/cart'
+import { FEES, openOrder } from '@/purchase/order'
 
 /** What a reader is given: an endpoint's reply (or one element of a list in it), or something else the screen reads. */
 type ReaderInput = { entry: Endpoint; within?: readonly string[] } | { input: string; fields: Record<string, readonly string[]> }

@@ -17,8 +17,9 @@ function textOf(value: unknown): string {
 }
 
 /**
- * The form of one screen: call it in the page's setup. `bindings` is everything RealnameForm
- * takes, its rows' values and what its controls do, for `<RealnameForm v-bind="bindings" />`.
+ * The form of one screen: call it in the page's setup. The page binds the typed rows to `form`
+ * with v-model (`v-model:name="form.name"`…); `bindings` is the rest RealnameForm takes (the
+ * phone, the code button's state, what its controls do), for `v-bind="bindings"`.
  */
 export function useRealnameForm(mode: RealnameMode) {
   // state
@@ -72,16 +73,6 @@ export function useRealnameForm(mode: RealnameMode) {
   }
 
   const bindings = computed(() => ({
-    name: form.name,
-    'onUpdate:name': (value: string) => (form.name = value),
-    idcard: form.idcard,
-    'onUpdate:idcard': (value: string) => (form.idcard = value),
-    bankcard: form.bankcard,
-    'onUpdate:bankcard': (value: string) => (form.bankcard = value),
-    bank: form.bank,
-    'onUpdate:bank': (value: string) => (form.bank = value),
-    code: form.code,
-    'onUpdate:code': (value: string) => (form.code = value),
     fixedIdentity,
     tel: form.tel,
     showAgain: sms.show_again.value,

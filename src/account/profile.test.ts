@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gradeLabel, groupCardNumber, hasBankcard } from './myInfo/profile'
-import { overviewFigure } from './home/home'
+import { gradeLabel, groupCardNumber, hasBankcard } from './profile'
 
 describe('profile record', () => {
   it.each([
@@ -34,17 +33,5 @@ describe('card number on the bank card', () => {
     [null, ''],
   ])('%j shows as %j', (card, shown) => {
     expect(groupCardNumber(card)).toBe(shown)
-  })
-})
-
-describe('home overview', () => {
-  it.each([
-    ['', '0'],
-    [undefined, '0'],
-    [0, '0'],
-    [12, '12'],
-    ['7', '7'],
-  ])('overview figure %j shows %j', (value, shown) => {
-    expect(overviewFigure(value)).toBe(shown)
   })
 })

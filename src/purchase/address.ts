@@ -78,25 +78,29 @@ export function useAddressSubmit(form: () => AddressForm, send: () => Promise<Se
 }
 
 /**
- * The add and the edit screen's binding of AddressForm to the address being typed, for
- * `<AddressForm v-bind="bindings" />`: a picked region is its names joined with "-", the switch
- * writes isdef 1 or 0, and "提交" is `useAddressSubmit` with `send`. With no address (an edited
+ * The add and the edit screen's binding of AddressForm to the address being typed: the page binds
+ * name, phone and address to its record with v-model, and the switch to `isDefault`, which reads
+ * isdef 1 (or "1") and writes 1 or 0; `bindings` is the rest, for `v-bind="bindings"`: a picked
+ * region is its names joined with "-", and "提交" is `useAddressSubmit` with `send`. With no address (an edited
  * record not read yet) there is nothing to bind: the page shows no form.
  */
 export function useAddressForm(address: () => EditableAddress | null, send: () => Promise<ServiceReply | null>) {
   const { submit } = useAddressSubmit(() => address() ?? blank(), send)
 
+  const isDefault = computed({
+    get: () => {
+      const isdef = address()?.isdef
+      return isdef === 1 || isdef === '1'
+    },
+    set: (on: boolean) => {
+      const form = address()
+      if (form) form.isdef = on ? 1 : 0
+    },
+  })
+
   const bindings = computed(() => {
     const form = address() ?? blank()
     return {
-      name: form.name,
-      'onUpdate:name': (value: string) => (form.name = value),
-      tel: form.tel,
-      'onUpdate:tel': (value: string) => (form.tel = value),
-      address: form.address,
-      'onUpdate:address': (value: string) => (form.address = value),
-      isDefault: form.isdef === 1 || form.isdef === '1',
-      'onUpdate:isDefault': (on: boolean) => (form.isdef = on ? 1 : 0),
       txt: form.txt,
       chosen: form.txt !== NO_REGION,
       onPick: (names: string[]) => (form.txt = names.join('-')),
@@ -104,5 +108,5 @@ export function useAddressForm(address: () => EditableAddress | null, send: () =
     }
   })
 
-  return { submit, bindings }
+  return { submit, isDefault, bindings }
 }
