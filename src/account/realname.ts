@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { onPageLoad, switchTab, toast, usePageSignal } from '@/host'
 import { useTimers } from '@/host/timers'
-import { isFailCode } from '@/common/request'
+import { accepted, outcomeOf } from '@/common/api/endpoint'
 import { getPerson, personRecord, realname } from '@/common/api/account'
 import { bankCard, codeChecks, firstRefusal, idCard, phoneChecks, required } from '@/common/rules'
 import { useSmsCode } from '@/common/sms-code'
@@ -62,7 +62,7 @@ export function useRealnameForm(mode: RealnameMode) {
     const { bank, bankcard, idcard, name, tel } = form
     const reply = await realname({ bank, bankcard, idcard, name, tel }, signal)
     // A refusal has been shown by the client; what was typed stays for another try.
-    if (!reply || isFailCode(reply.code)) return false
+    if (!accepted(outcomeOf(reply))) return false
     toast({ title: '认证成功', icon: 'success' })
     timers.setTimeout(() => switchTab('/pages/myInfo/myInfo'), 1000)
     return true

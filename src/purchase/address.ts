@@ -3,7 +3,8 @@
 import { computed, ref } from 'vue'
 import { open, toast } from '@/host'
 import { useTimers } from '@/host/timers'
-import { isFailCode, type ServiceReply } from '@/common/request'
+import { accepted, outcomeOf } from '@/common/api/endpoint'
+import type { ServiceReply } from '@/common/request'
 import { firstRefusal, phoneChecks, required, type Refusal } from '@/common/rules'
 
 /** What the form says when the service's answer to it can't be read. */
@@ -61,9 +62,10 @@ export function useAddressSubmit(form: () => AddressForm, send: () => Promise<Se
     }
     cftj.value = true
     const reply = await send()
-    if (!reply || isFailCode(reply.code)) {
+    const outcome = outcomeOf(reply)
+    if (!accepted(outcome)) {
       // a refusal has had the client's toast; a reply that can't be read had none
-      if (!reply) toast({ title: ADDRESS_NOT_SAVED, icon: 'error' })
+      if (outcome === 'unread') toast({ title: ADDRESS_NOT_SAVED, icon: 'error' })
       cftj.value = false
       return
     }

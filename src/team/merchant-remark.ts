@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { onPageLoad, open, toast, usePageSignal } from '@/host'
 import { useTimers } from '@/host/timers'
-import { isFailCode, isOkCode } from '@/common/request'
+import { outcomeOf } from '@/common/api/endpoint'
 import { postCusbak, type MerchantRecord } from '@/common/api/team'
 import { textOf } from '@/common/labels'
 
@@ -65,14 +65,15 @@ export function useMerchantRemark(listPath: '/pages/home/mySh' | '/pages/home/jt
     let saved = false
     try {
       const reply = await postCusbak({ id: textOf(id), name, tel, address, bak2, area: '' }, signal)
-      saved = reply !== null && isOkCode(reply.code)
+      const outcome = outcomeOf(reply)
+      saved = outcome === 'done'
       if (saved) {
         toast({ title: textOf(reply?.msg) || '备注成功', icon: 'success' })
         timers.setTimeout(() => {
           busy = false
           open(listPath)
         }, 1000)
-      } else if (!reply || !isFailCode(reply.code)) {
+      } else if (outcome !== 'refused') {
         // the client has shown a refusal (code 1) itself; anything else it left unsaid
         toast({ title: '备注未保存，请重试', icon: 'error' })
       }

@@ -34,13 +34,20 @@ export function callQuietly<E extends Endpoint>(entry: E, fields?: FieldsIn<E>):
 }
 
 /**
- * What a change's reply says happened: `done` (code 0), `refused` (code 1: the client has shown
- * the service's message), or `unclear` (no readable reply, or a code that is neither).
+ * What a reply says of the request, so that screens never judge a `code` themselves:
+ * - `done`: code 0;
+ * - `refused`: code 1 (the client has shown the service's message);
+ * - `odd`: a JSON record whose code is neither (taken as no refusal, as the client takes it);
+ * - `unread`: no JSON record at all (an error page, broken JSON): the client showed nothing.
  */
-export type Outcome = 'done' | 'refused' | 'unclear'
+export type Outcome = 'done' | 'refused' | 'odd' | 'unread'
 
 export function outcomeOf(reply: { code?: unknown } | null): Outcome {
-  if (reply && isOkCode(reply.code)) return 'done'
-  if (reply && isFailCode(reply.code)) return 'refused'
-  return 'unclear'
+  if (!reply) return 'unread'
+  if (isOkCode(reply.code)) return 'done'
+  if (isFailCode(reply.code)) return 'refused'
+  return 'odd'
 }
+
+/** Whether a change went through as far as the reply tells: not refused, and a reply there was. */
+export const accepted = (outcome: Outcome): boolean => outcome === 'done' || outcome === 'odd'
