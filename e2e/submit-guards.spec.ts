@@ -60,6 +60,8 @@ test.describe('ten rapid taps', () => {
         )
       }
 
+      // read before the action: an action that signs out takes the record with it
+      const user = await page.evaluate(() => JSON.parse(localStorage.getItem('setUserInfo') ?? '{}'))
       const control = row.at?.(page) ?? button(page, row.control)
       await control.scrollIntoViewIfNeeded()
       // once it takes taps (a screen just shown may take none for a moment)
@@ -100,7 +102,6 @@ test.describe('ten rapid taps', () => {
       expect(sent, 'requests of one action').toHaveLength(endpoint ? 1 : 0)
       expect(names).toEqual(endpoint ? [endpointLabel(endpoint)] : [])
       if (row.sends) {
-        const user = await page.evaluate(() => JSON.parse(localStorage.getItem('setUserInfo') ?? '{}'))
         const expected = Object.fromEntries(Object.entries(row.sends).map(([k, v]) => [k, v === AGENT ? String(user.id) : v]))
         expect(requests.fields(sent[0])).toEqual(expected)
       }

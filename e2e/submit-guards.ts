@@ -267,12 +267,16 @@ export const guardRows: GuardRow[] = [
     fill: [{ placeholder: '请输入手机号码', value: demo.tel }],
     prepare: (page) => typeSentCode(page, '请输入验证码'),
     confirm: '确定',
+    // the cancellation signs the agent out: one quiet logout
+    endpoint: contract.logout,
+    sends: { userid: AGENT },
     after: 'moves later',
     ends: async (page) => {
       await expect(title(page)).toHaveText('登录')
-      // one login screen opened, the flag written
+      // one login screen opened, the flag written, the agent's record gone
       await expect(page.locator('.page[data-page="pages/index/index"]')).toHaveCount(1)
       expect(await page.evaluate(() => localStorage.getItem('state'))).toBe('1')
+      expect(await page.evaluate(() => localStorage.getItem('setUserInfo'))).toBeNull()
     },
   },
   {
