@@ -1,6 +1,7 @@
-// Every endpoint of the service, by the name the code uses for it. A new endpoint is one entry
-// in its area's file and one line here; the app's functions, the stand-in's routes, the protocol
-// listing and the harnesses that go over every endpoint follow from it.
+// Every endpoint of the service, by the name the code uses for it: every entry that an area's
+// file exports. A new endpoint is one entry in its area's file; the app's functions, the
+// stand-in's routes, the protocol listing and the harnesses that go over every endpoint follow
+// from it.
 import * as account from './account'
 import * as home from './home'
 import * as purchase from './purchase'
@@ -9,41 +10,41 @@ import * as team from './team'
 import * as wallet from './wallet'
 import type { Endpoint } from './define'
 
-export const contract = {
-  login2: account.login2,
-  logout: account.logout,
-  person: account.person,
-  getVerify: account.getVerify,
-  repwd: account.repwd,
-  realname: account.realname,
-  index: home.index,
-  mymechine: home.mymechine,
-  wallet: wallet.wallet,
-  cmorder: wallet.cmorder,
-  sytj: wallet.sytj,
-  hbstock: stock.hbstock,
-  hbstock2: stock.hbstock2,
-  hbstock2Allot: stock.hbstock2Allot,
-  hbstocklist: stock.hbstocklist,
-  appMyteam: team.appMyteam,
-  spread: team.spread,
-  appMymenber: team.appMymenber,
-  cusbak: team.cusbak,
-  consume: team.consume,
-  getwxaqrcode: team.getwxaqrcode,
-  goodscategory2: purchase.goodscategory2,
-  goodscategory3: purchase.goodscategory3,
-  goodsdetail: purchase.goodsdetail,
-  toorder: purchase.toorder,
-  addressMgr: purchase.addressMgr,
-  addressAdd: purchase.addressAdd,
-  addressEdit: purchase.addressEdit,
-  addressDelete: purchase.addressDelete,
-} satisfies Record<string, Endpoint>
+/** The areas, in the order the listing shows them. */
+const AREAS = { account, home, wallet, stock, team, purchase }
+
+/** The exports of a module that are endpoint entries (its constants and patterns are not). */
+type EntriesOf<M> = { [K in keyof M as M[K] extends Endpoint ? K : never]: M[K] }
+type Areas = typeof AREAS
+type Contract = EntriesOf<Areas['account']> &
+  EntriesOf<Areas['home']> &
+  EntriesOf<Areas['wallet']> &
+  EntriesOf<Areas['stock']> &
+  EntriesOf<Areas['team']> &
+  EntriesOf<Areas['purchase']>
+
+function isEndpoint(value: unknown): value is Endpoint {
+  return typeof value === 'object' && value !== null && 'name' in value && 'method' in value && 'fields' in value && 'reply' in value
+}
+
+function collect(): Contract {
+  const all: Record<string, Endpoint> = {}
+  for (const [area, exports] of Object.entries(AREAS)) {
+    // by name: a module's exports come in another order under each loader
+    for (const [key, value] of Object.entries(exports).sort(([a], [b]) => (a < b ? -1 : 1))) {
+      if (!isEndpoint(value)) continue
+      if (Object.hasOwn(all, key)) throw new Error(`the entry ${key} of ${area} is declared in two areas`)
+      all[key] = value
+    }
+  }
+  return all as unknown as Contract
+}
+
+export const contract: Contract = collect()
 
 export type EndpointKey = keyof typeof contract
 
-/** Every entry, in the order above. */
+/** Every entry, area by area. */
 export const endpoints: readonly Endpoint[] = Object.values(contract)
 
 /** The key an entry has in `contract`. */
