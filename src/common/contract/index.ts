@@ -35,6 +35,7 @@ export const contract = {
   goodscategory3: purchase.goodscategory3,
   goodsdetail: purchase.goodsdetail,
   toorder: purchase.toorder,
+  orderlist: purchase.orderlist,
   addressMgr: purchase.addressMgr,
   addressAdd: purchase.addressAdd,
   addressEdit: purchase.addressEdit,
