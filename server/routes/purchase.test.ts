@@ -326,7 +326,8 @@ describe('orderlist', () => {
   /** Every page of the agent's list, one past the end too. */
   async function allPages(tel: string) {
     const pages = []
-    for (let page = 1; page <= Math.ceil(ordersOf(tel) / 10) + 1; page++) pages.push((await as(tel, 'orderlist', { page: String(page) })).pager)
+    for (let page = 1; page <= Math.ceil(ordersOf(tel) / 10) + 1; page++)
+      pages.push((await as(tel, 'orderlist', { page: String(page) })).pager)
     return pages
   }
 
