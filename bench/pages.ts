@@ -24,6 +24,7 @@ export const pushedPages: PushedPage[] = [
   { tab: '首页', entry: '我的团队', path: 'pages/home/myTeam', ready: '[data-test="member"]' },
   { tab: '首页', entry: '机器采购', path: 'pages/home/purchase', ready: '[data-test="model-card"]' },
   { tab: '首页', entry: '终端管理', path: 'pages/home/ftuManage', ready: '[data-test="terminal"]' },
+  { tab: '我的', entry: '我的订单', path: 'pages/myInfo/orderList', ready: '[data-test="order"]' },
 ]
 
 /** The pages the bench does not open, by the reason. */
@@ -63,6 +64,7 @@ export const notBenched: readonly { because: string; pages: readonly PagePath[] 
       'pages/home/selectObject',
       'pages/home/allotRecord',
       'pages/myInfo/changeJsk',
+      'pages/myInfo/orderDetail',
     ],
   },
   {

@@ -140,7 +140,7 @@ test.describe('real-name certification and the settlement card', () => {
     expect(Object.keys(requests.fields(realname)).sort()).toEqual(['bank', 'bankcard', 'idcard', 'name', 'tel', 'userid'])
 
     const entries = visiblePage(page).locator('.entry-label')
-    await expect(entries).toHaveText(['银行卡', '客服', '修改密码', '账号注销'])
+    await expect(entries).toHaveText(['我的订单', '银行卡', '客服', '修改密码', '账号注销'])
     await visiblePage(page).getByRole('button', { name: '银行卡' }).click()
     await expect(title(page)).toHaveText('我的银行卡')
     // the whole number, in groups of four as a card prints it

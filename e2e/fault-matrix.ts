@@ -1016,4 +1016,13 @@ export const faultRows: FaultRow[] = [
     after: { 'http 500 html': ADDRESS_NOT_SAVED, 'not json': ADDRESS_NOT_SAVED, 'truncated json': ADDRESS_NOT_SAVED },
     success: { toast: { text: '操作成功', icon: 'none' }, moves: '地址列表' },
   },
+  {
+    page: 'pages/myInfo/orderList',
+    title: '我的订单',
+    endpoint: contract.orderlist,
+    account: 'demo',
+    reach: profile('我的订单', '我的订单'),
+    act: reopen('我的订单', '我的订单'),
+    usable: (page) => [page.locator('.van-nav-bar__left')],
+  },
 ]

@@ -260,4 +260,22 @@ export const screenRows: ScreenRow[] = [
       await visiblePage(page).locator('[data-test=address-row]').first().getByRole('button', { name: '编辑', exact: true }).click()
     },
   },
+  {
+    page: 'pages/myInfo/orderList',
+    title: '我的订单',
+    account: 'demo',
+    reach: profile('我的订单', '我的订单'),
+    ready: shows('[data-test=order]'),
+  },
+  {
+    page: 'pages/myInfo/orderDetail',
+    title: '订单详情',
+    account: 'demo',
+    reach: async (page) => {
+      await openFromProfile(page, '我的订单', '我的订单')
+      await visiblePage(page).locator('[data-test=order]').first().click()
+      await expect(title(page)).toHaveText('订单详情')
+    },
+    ready: shows('[data-test=line] img'),
+  },
 ]

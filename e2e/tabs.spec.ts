@@ -72,7 +72,7 @@ test.describe('the four tabs show the service figures', () => {
     await expect(profile.locator('[data-test=nickname]')).toHaveText(user.nickname)
     await expect(profile.locator('[data-test=grade]')).toHaveText(`G${user.grade + 4}`)
     expect(user.bankcard).toBeNull()
-    await expect(profile.locator('.entry-label')).toHaveText(['实名认证', '客服', '修改密码', '账号注销'])
+    await expect(profile.locator('.entry-label')).toHaveText(['我的订单', '实名认证', '客服', '修改密码', '账号注销'])
     await profile.getByRole('button', { name: '我的政策' }).click()
     await expect(page.locator('.van-toast:visible')).toHaveText('暂未开放')
     await expect(title(page)).toHaveText('我的')

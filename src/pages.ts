@@ -62,6 +62,8 @@ export const pageTable = [
   { path: 'pages/home/jtShRemark', title: '间推商户备注' },
   { path: 'pages/index/register', title: '注册' },
   { path: 'pages/myInfo/zhzx', title: '账号注销' },
+  { path: 'pages/myInfo/orderList', title: '我的订单' },
+  { path: 'pages/myInfo/orderDetail', title: '订单详情' },
 ] as const satisfies readonly PageRow[]
 
 /** Every registered page path ('pages/home/home'); a path outside the table fails the type check. */

@@ -59,6 +59,54 @@ export interface OrderRequest {
 
 export type OrderOutcome = { ok: true; orderId: number; totalFen: number } | { ok: false; msg: string }
 
+/** One line of a placed order as the agent's order list shows it, price in yuan. */
+export interface OrderLineRecord {
+  model: string
+  name: string
+  img: string
+  price: number
+  count: number
+}
+
+/** A placed order as the agent's order list shows it, amounts in yuan. */
+export interface OrderRecord {
+  id: number
+  date: string
+  status: string
+  type: number
+  qh: number
+  servicecharge: number
+  sum: number
+  name: string
+  tel: string
+  area: string
+  address: string
+  lines: OrderLineRecord[]
+}
+
+export interface OrderPage {
+  totalRow: number
+  list: OrderRecord[]
+}
+
+export const ORDER_PAGE_SIZE = 10
+
+// A page of orders walks the index on (agent_id, created_at) backwards; its rowid, the order's id,
+// breaks ties within a second, so nothing is sorted and only the page's rows are read.
+export const ORDER_PAGE_SQL = `
+  SELECT id, created_at AS date, status, pay_mode AS type, pickup_mode AS qh, service_fee_fen AS fee_fen,
+    total_fen, ship_name AS name, ship_tel AS tel, ship_area AS area, ship_address AS address
+  FROM orders WHERE agent_id = @agent
+  ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`
+
+// The lines of one page's orders only, whose ids travel as one JSON parameter; in the order they
+// were placed (a sort of at most a page's lines).
+export const ORDER_LINES_SQL = `
+  SELECT l.order_id, m.name AS model, l.name, p.img, l.price_fen, l.count
+  FROM order_lines l JOIN products p ON p.id = l.product_id JOIN terminal_models m ON m.id = p.model_id
+  WHERE l.order_id IN (SELECT value FROM json_each(?))
+  ORDER BY l.order_id, l.rowid`
+
 export { MAX_ADDRESSES }
 
 export interface PurchaseData {
@@ -74,6 +122,8 @@ export interface PurchaseData {
   editAddress(agentId: number, id: number, fields: AddressFields): boolean
   deleteAddress(agentId: number, id: number): boolean
   placeOrder(agentId: number, order: OrderRequest, now: number): OrderOutcome
+  /** One page of the agent's orders, newest first, each with its lines. */
+  orders(agentId: number, page: number): OrderPage
 }
 
 interface ProductRow {
@@ -205,6 +255,30 @@ export function purchaseData(db: Database): PurchaseData {
     return { ok: true, orderId, totalFen }
   })
 
+  const orderCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE agent_id = ?')
+  const orderPage = db.prepare<
+    { agent: number; limit: number; offset: number },
+    Omit<OrderRecord, 'servicecharge' | 'sum' | 'lines'> & { fee_fen: number; total_fen: number }
+  >(ORDER_PAGE_SQL)
+  const linesOf = db.prepare<[string], Omit<OrderLineRecord, 'price'> & { order_id: number; price_fen: number }>(ORDER_LINES_SQL)
+
+  const orders = (agentId: number, page: number): OrderPage => {
+    const rows = orderPage.all({ agent: agentId, limit: ORDER_PAGE_SIZE, offset: (page - 1) * ORDER_PAGE_SIZE })
+    const lines = new Map<number, OrderLineRecord[]>(rows.map((row) => [row.id, []]))
+    if (rows.length > 0)
+      for (const { order_id, price_fen, ...line } of linesOf.all(JSON.stringify(rows.map((row) => row.id))))
+        lines.get(order_id)?.push({ ...line, price: yuan(price_fen) })
+    return {
+      totalRow: orderCount.get(agentId)?.n ?? 0,
+      list: rows.map(({ fee_fen, total_fen, ...row }) => ({
+        ...row,
+        servicecharge: yuan(fee_fen),
+        sum: yuan(total_fen),
+        lines: lines.get(row.id) ?? [],
+      })),
+    }
+  }
+
   const addAddress = db.transaction((agentId: number, f: AddressFields, now: number): number | null => {
     if ((addressCount.get(agentId)?.n ?? 0) >= MAX_ADDRESSES) return null
     const id = Number(insertAddress.run(agentId, f.name, f.tel, f.area, f.address, f.isdef, localDateTime(now)).lastInsertRowid)
@@ -233,5 +307,6 @@ export function purchaseData(db: Database): PurchaseData {
     editAddress: (agentId, id, fields) => editAddress(agentId, id, fields),
     deleteAddress: (agentId, id) => removeAddress.run(id, agentId).changes > 0,
     placeOrder: (agentId, order, now) => placeOrder(agentId, order, now),
+    orders,
   }
 }

@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PUBLIC_DIR } from '../config'
-import { MAX_ADDRESSES } from '../db/purchase'
+import { MAX_ADDRESSES, ORDER_LINES_SQL, ORDER_PAGE_SQL } from '../db/purchase'
+import { localDateTime } from '../time'
 import { createTestApp, SEED_ACCOUNTS, TEST_ACCOUNT } from '../testing'
 import type { TestApp } from '../testing'
 
@@ -302,6 +303,129 @@ describe('toorder with prices in fen', () => {
       expect(body).toEqual({ code: 1, msg: '订单金额与商品价格不符，请重新下单' })
       expect([count('orders'), count('order_lines'), count('bills')]).toEqual(before)
     }
+  })
+})
+
+describe('orderlist', () => {
+  const MINUTE = 60_000
+  const DAY = 24 * 60 * MINUTE
+  // every order of a test is newer than the seeded ones
+  beforeEach(() => {
+    t.clock.now += DAY
+  })
+
+  const modelOf = (id: number) =>
+    t.db
+      .prepare<[number], { model: string; name: string; img: string }>(
+        'SELECT m.name AS model, p.name, p.img FROM products p JOIN terminal_models m ON m.id = p.model_id WHERE p.id = ?',
+      )
+      .get(id)
+  const ordersOf = (tel: string) =>
+    t.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE agent_id = ?').get(t.idOf(tel))?.n ?? 0
+
+  /** Every page of the agent's list, one past the end too. */
+  async function allPages(tel: string) {
+    const pages = []
+    for (let page = 1; page <= Math.ceil(ordersOf(tel) / 10) + 1; page++)
+      pages.push((await as(tel, 'orderlist', { page: String(page) })).pager)
+    return pages
+  }
+
+  it('answers an order just placed first and whole: its lines as placed, in yuan, the fee, the total, payment, pick-up and address', async () => {
+    const odd = Number(
+      t.db.prepare("INSERT INTO products (model_id, name, price_fen, img) VALUES (1, '测试套餐', 1205, 'm60-1.png')").run().lastInsertRowid,
+    )
+    const sumFen = 1205 * 3 + price(3) + 9900
+    const placed = await asDemo('toorder', {
+      type: '1',
+      ids: `${odd},3,`,
+      num: '3,1,',
+      sum: String(sumFen / 100),
+      addressid: String(demoAddress()),
+      servicecharge: '99',
+      qh: '2',
+    })
+    expect(placed.code).toBe(0)
+    const body = await asDemo('orderlist', { page: '1' })
+    expect(body.code).toBe(0)
+    expect(body.pager.totalRow).toBe(ordersOf(TEST_ACCOUNT.tel))
+    expect(body.pager.list[0]).toEqual({
+      id: placed.orderid,
+      date: localDateTime(t.clock.now),
+      status: 'paid',
+      type: 1,
+      qh: 2,
+      servicecharge: 99,
+      sum: sumFen / 100,
+      name: '陈思远',
+      tel: TEST_ACCOUNT.tel,
+      area: '广东省-深圳市-南山区',
+      address: '科苑路15号科兴科学园B栋1801',
+      lines: [
+        { ...modelOf(odd), price: 12.05, count: 3 },
+        { ...modelOf(3), price: price(3) / 100, count: 1 },
+      ],
+    })
+  })
+
+  it('pages ten at a time, newest first (the later placed first within a second), each order with its own lines', async () => {
+    t.db
+      .prepare("INSERT INTO bills (agent_id, kind, account, amount_fen, title, at) VALUES (?, 'credit', 'credit', ?, '提货金发放', ?)")
+      .run(t.idOf(TEST_ACCOUNT.tel), price(7) * 78, localDateTime(t.clock.now))
+    const placed: number[] = []
+    for (let i = 0; i < 12; i++) {
+      // two orders in each second
+      if (i % 2 === 0) t.clock.now += MINUTE
+      const body = await asDemo('toorder', {
+        type: '2',
+        ids: '7,',
+        num: `${i + 1},`,
+        sum: String((price(7) * (i + 1)) / 100),
+        addressid: String(demoAddress()),
+        servicecharge: '0',
+        qh: '1',
+      })
+      expect(body.code).toBe(0)
+      placed.push(body.orderid)
+    }
+    const total = ordersOf(TEST_ACCOUNT.tel)
+    expect(total).toBeGreaterThan(12)
+    const pages = await allPages(TEST_ACCOUNT.tel)
+    expect(pages.map((p) => p.totalRow)).toEqual(pages.map(() => total))
+    expect(pages.map((p) => p.list.length)).toEqual([10, total - 10, 0])
+    const rows: { id: number; date: string; lines: { count: number }[] }[] = pages.flatMap((p) => p.list)
+    expect(rows.slice(0, 12).map((r) => r.id)).toEqual([...placed].reverse())
+    expect(rows.slice(0, 12).map((r) => r.lines)).toEqual(
+      [...placed].reverse().map((_, i) => [{ ...modelOf(7), price: price(7) / 100, count: 12 - i }]),
+    )
+    const dates = rows.map((r) => r.date)
+    expect(dates).toEqual([...dates].sort().reverse())
+    expect(rows.every((r) => r.lines.length > 0)).toBe(true)
+  })
+
+  it('answers each agent about their own orders only', async () => {
+    const [theirs] = await allPages(MEMBER.tel)
+    expect(theirs.totalRow).toBe(ordersOf(MEMBER.tel))
+    const [mine] = await allPages(TEST_ACCOUNT.tel)
+    const ids = new Set(mine.list.map((o: { id: number }) => o.id))
+    expect(theirs.list.some((o: { id: number }) => ids.has(o.id))).toBe(false)
+  })
+
+  it('reads a page by the index on agent and time, sorting no order, and the lines of that page’s orders by their key', () => {
+    const plan = (sql: string, params: unknown) =>
+      t.db
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(params)
+        .map((row) => (row as { detail: string }).detail)
+    const page = plan(ORDER_PAGE_SQL, { agent: 2, limit: 10, offset: 10 })
+    expect(page).toEqual([expect.stringMatching(/^SEARCH orders USING INDEX \w+ \(agent_id=\?\)$/)])
+    const lines = plan(ORDER_LINES_SQL, '[1,2]')
+    expect(lines).toContainEqual(expect.stringMatching(/^SEARCH l USING INDEX \w+ \(order_id=\?\)$/))
+    expect(lines.filter((step) => /SCAN (l|p|m)\b/.test(step))).toEqual([])
+  })
+
+  it.each([['0'], ['-1'], ['1.5'], ['x'], ['100001']])('refuses the page %j', async (page) => {
+    expect(await asDemo('orderlist', { page })).toEqual({ code: 1, msg: '参数page格式不正确' })
   })
 })
 

@@ -73,6 +73,8 @@ export function purchaseRoutes(app: FastifyInstance, context: RouteContext): voi
     return outcome.ok ? ok({ orderid: outcome.orderId }, '下单成功') : fail(outcome.msg)
   })
 
+  handle(app, context, contract.orderlist, ({ agentId, fields }) => ok({ pager: purchase.orders(agentId, fields.page) }))
+
   handle(app, context, contract.addressMgr, ({ agentId }) => ok({ list: purchase.addresses(agentId) }))
 
   handle(app, context, contract.addressAdd, ({ agentId, fields }) => {

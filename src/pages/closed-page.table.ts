@@ -64,6 +64,8 @@ import confirmOrder from './home/confirmOrder.vue'
 import addressList from './home/addressList.vue'
 import addAddress from './home/addAddress.vue'
 import editAddress from './home/editAddress.vue'
+import orderList from './myInfo/orderList.vue'
+import orderDetail from './myInfo/orderDetail.vue'
 import echart from './demo/echart.vue'
 import RegionPicker from '@/components/RegionPicker.vue'
 
@@ -527,6 +529,23 @@ export const closedPageRows: ClosedPageRow[] = [
       await answer()
     },
     movesOn: true,
+    state: pageState,
+  },
+  {
+    name: 'the order list, its first page in and the second loading',
+    page: orderList,
+    act: async (_w, { fire, answer }) => {
+      fire('load')
+      await answer()
+      fire('reachBottom')
+    },
+    state: pageState,
+  },
+  {
+    name: 'an order’s detail, opened with the record the list passed',
+    page: orderDetail,
+    query: { order: JSON.stringify({ id: '4', date: '2026-12-01 10:00:00', sum: '299', lines: [{ name: 'K300 单台装', count: '1' }] }) },
+    act: loading,
     state: pageState,
   },
   {

@@ -7,6 +7,7 @@ import * as contract from '../contract/purchase'
 import { SERVICE_FEES } from '../contract/purchase'
 import type { FieldsIn } from '../contract/define'
 import { call } from './endpoint'
+import { countOf, recordsOf, shownText } from './read'
 
 type Field = unknown
 
@@ -78,6 +79,11 @@ export interface AddressListReply extends ServiceReply {
   list?: unknown
 }
 
+export interface OrderListReply extends ServiceReply {
+  /** `totalRow` and `list` */
+  pager?: unknown
+}
+
 // --- endpoints ---------------------------------------------------------------------------------
 
 /** `goodscategory2`: the categories and every terminal model. */
@@ -115,6 +121,11 @@ export interface OrderFields {
 /** `toorder`: places the order; the reply's `msg` is shown whatever its code. */
 export function toorder(fields: OrderFields, signal?: AbortSignal): Promise<ServiceReply | null> {
   return call(contract.toorder, { ...fields, addressid: textOf(fields.addressid) }, signal)
+}
+
+/** `orderlist`: one page of the agent's orders, newest first. */
+export function getOrderlist(page: number, signal?: AbortSignal): Promise<OrderListReply | null> {
+  return call<typeof contract.orderlist, OrderListReply>(contract.orderlist, { page }, signal)
 }
 
 /** `addressMgr`: the agent's addresses, in the service's order. */
@@ -242,4 +253,68 @@ export function withoutDescription<T extends GoodsRecord>(lines: readonly T[]): 
 /** "12,15," from lines with ids 12 and 15: each value followed by a comma. */
 export function commaList(values: readonly unknown[]): string {
   return values.map((v) => `${textOf(v)},`).join('')
+}
+
+/** One line of a placed order, each field as text; the price in yuan, as it was ordered at. */
+export interface PlacedLine {
+  model: string
+  /** the product (package) as ordered */
+  name: string
+  img: string
+  price: string
+  count: string
+}
+
+/** A placed order, each field as text; amounts in yuan as the service sends them. */
+export interface PlacedOrder {
+  id: string
+  date: string
+  /** paid, shipped, done or cancelled */
+  status: string
+  /** 1 paid from the wallet, 2 from goods credit */
+  type: string
+  /** 1 by post, 2 picked up */
+  qh: string
+  /** the service fee */
+  servicecharge: string
+  /** the total, the fee included */
+  sum: string
+  name: string
+  tel: string
+  area: string
+  address: string
+  lines: PlacedLine[]
+}
+
+const ORDER_TEXTS = ['id', 'date', 'status', 'type', 'qh', 'servicecharge', 'sum', 'name', 'tel', 'area', 'address'] as const
+const LINE_TEXTS = ['model', 'name', 'img', 'price', 'count'] as const
+
+function textsOf<K extends string>(record: Record<string, unknown>, keys: readonly K[]): Record<K, string> {
+  return Object.fromEntries(keys.map((key) => [key, shownText(record[key])])) as Record<K, string>
+}
+
+/**
+ * A placed order from any value, or null for what is no record: its fields as texts (anything
+ * else shows nothing) and its lines the records of `lines`. A read order reads as itself, so
+ * the order a list passes on in a page query comes out the same.
+ */
+export function readPlacedOrder(value: unknown): PlacedOrder | null {
+  return isRecord(value) ? placedOrderOf(value) : null
+}
+
+function placedOrderOf(record: Record<string, unknown>): PlacedOrder {
+  const lines = (recordsOf(record.lines) ?? []).map((line) => textsOf(line, LINE_TEXTS))
+  return { ...textsOf(record, ORDER_TEXTS), lines }
+}
+
+/**
+ * One page of orders, or null when the reply has no `pager` with a list of them: the page is
+ * then asked for again. `total` is undefined when `pager` gives no usable `totalRow`.
+ */
+export function readOrderPage(reply: OrderListReply | null): { rows: PlacedOrder[]; total: number | undefined } | null {
+  const pager = reply?.pager
+  if (!isRecord(pager)) return null
+  const rows = recordsOf(pager.list)
+  if (!rows) return null
+  return { rows: rows.map(placedOrderOf), total: countOf(pager.totalRow) }
 }

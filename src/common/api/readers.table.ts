@@ -69,10 +69,12 @@ import {
   readCatalogue,
   readGoodsDetail,
   readGoodsList,
+  readOrderPage,
   type AddressListReply,
   type CatalogueReply,
   type GoodsDetailReply,
   type GoodsListReply,
+  type OrderListReply,
 } from './purchase'
 import { chartFigures, type ChartData, type ChartDatum } from '../chart'
 import { dateLabel, gradeLabel as memberGrade, textOf } from '../labels'
@@ -82,6 +84,7 @@ import { gradeLabel, groupCardNumber, hasBankcard } from '@/account/profile'
 import { readBzInfo } from '@/team/merchant-remark'
 import { cartRows } from '@/purchase/cart'
 import { FEES, openOrder } from '@/purchase/order'
+import { openedOrder } from '@/purchase/orders'
 
 /** What a reader is given: an endpoint's reply (or one element of a list in it), or something else the screen reads. */
 type ReaderInput = { entry: Endpoint; within?: readonly string[] } | { input: string; fields: Record<string, readonly string[]> }
@@ -242,6 +245,51 @@ const lines = fc.array(
 const isLine = (l: unknown) =>
   isRecord(l) && Number.isInteger(l.count) && (l.count as number) >= 1 && (l.count as number) <= 9999 && typeof l.selected === 'boolean'
 const whole = (n: unknown) => typeof n === 'number' && Number.isInteger(n)
+
+// A placed order as the order list reads it: every field a text, its lines records of texts
+const ORDER_FIELDS = Object.keys(shapeAt(contract.orderlist, ['pager', 'list']))
+const ORDER_LINE_FIELDS = Object.keys(shapeAt(contract.orderlist, ['pager', 'list', 'lines']))
+const placedOrder = fc.record({
+  id,
+  date,
+  status: fc.constantFrom('paid', 'shipped', 'done', 'cancelled'),
+  type: fc.constantFrom<number | string>(1, 2, '1', '2'),
+  qh: fc.constantFrom<number | string>(1, 2, '1', '2'),
+  servicecharge: fc.constantFrom(...FEES),
+  sum: fc.oneof(
+    fc.integer({ min: 0, max: 999999 }).map((f) => f / 100),
+    fc.integer({ min: 0, max: 99999 }).map(String),
+  ),
+  name: chinese,
+  tel: fc.constant('13912345678'),
+  area: fc.constant('广东省-深圳市-南山区'),
+  address: text,
+  lines: fc.array(
+    fc.record({
+      model: fc.constantFrom('M60', 'K300', 'P8'),
+      name: chinese,
+      img: fileName,
+      price: fc.integer({ min: 0, max: 999999 }).map((f) => f / 100),
+      count: fc.oneof(fc.integer({ min: 1, max: 9999 }), fc.integer({ min: 1, max: 9999 }).map(String)),
+    }),
+    { minLength: 1, maxLength: 3 },
+  ),
+})
+/** The order as read: each field as its text, and so each line's. */
+const orderTexts = (order: Record<string, unknown>) => {
+  const texts = (record: Record<string, unknown>, keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, String(record[k])]))
+  return {
+    ...texts(
+      order,
+      ORDER_FIELDS.filter((f) => f !== 'lines'),
+    ),
+    lines: (order.lines as Record<string, unknown>[]).map((l) => texts(l, ORDER_LINE_FIELDS)),
+  }
+}
+const isPlacedOrder = (o: unknown) =>
+  isRecord(o) &&
+  Object.entries(o).every(([key, v]) => (key === 'lines' ? Array.isArray(v) && v.every((l) => everyValue(l, isText)) : isText(v))) &&
+  ORDER_FIELDS.every((f) => f in o)
 
 /** A partial record of the given fields, each drawn from `value` (or missing). */
 function some<K extends string>(keys: readonly K[], value: fc.Arbitrary<unknown>) {
@@ -964,6 +1012,38 @@ export const readerRows: ReaderRow[] = [
           },
         ]
       },
+    },
+  },
+  {
+    entry: contract.orderlist,
+    reader: 'readOrderPage',
+    read: (reply) => readOrderPage(reply as OrderListReply | null),
+    shows: (out) =>
+      out === null ||
+      (isRecord(out) &&
+        Array.isArray(out.rows) &&
+        out.rows.every(isPlacedOrder) &&
+        (out.total === undefined || (Number.isInteger(out.total) && (out.total as number) >= 0))),
+    valid: {
+      replies: fc.record({ code: okCode, pager: fc.record({ totalRow: countOrText, list: fc.array(placedOrder, { maxLength: 4 }) }) }),
+      // every order of the page, each field as its text
+      output: (reply) => {
+        const pager = reply.pager as { totalRow: number | string; list: Record<string, unknown>[] }
+        return { total: Number(pager.totalRow), rows: pager.list.map(orderTexts) }
+      },
+    },
+  },
+  {
+    input: 'query order',
+    reader: 'openedOrder',
+    // hand-listed: the record the order list passes on, as it read it
+    fields: { order: [...ORDER_FIELDS, ...ORDER_LINE_FIELDS] },
+    read: (input) => openedOrder({ order: JSON.stringify(isRecord(input) ? input.order : input) ?? '' }),
+    shows: (out) => out === null || isPlacedOrder(out),
+    valid: {
+      replies: fc.record({ order: placedOrder.map(orderTexts) }),
+      // the detail shows the very record the list read
+      output: (input) => input.order,
     },
   },
 ]

@@ -1,6 +1,6 @@
 // Purchase: the catalogue, a product's detail, the order and the agent's address book.
 import { PHONE_PATTERN } from './account'
-import { choice, endpoint, figure, id, kept, list, record, shown, text, type ReplyShape } from './define'
+import { choice, endpoint, figure, id, kept, list, page, pager, record, shown, text, type ReplyShape } from './define'
 
 /** The service-fee options, in yuan. */
 export const SERVICE_FEES = [0, 99, 199, 299] as const
@@ -81,6 +81,38 @@ export const toorder = endpoint('toorder', {
     addressid: text({ example: '1', doc: 'the delivery address' }),
   },
   reply: { orderid: kept({ doc: 'the new order’s id' }) },
+})
+
+/** One line of a placed order: the product as it was ordered, at the price it was ordered at. */
+const orderLine: ReplyShape = {
+  model: shown({ doc: 'the terminal model' }),
+  name: shown({ doc: 'the product (package) as ordered' }),
+  img: shown({ doc: 'the product’s picture' }),
+  price: shown({ doc: 'yuan, the price it was ordered at' }),
+  count: shown(),
+}
+
+export const orderlist = endpoint('orderlist', {
+  method: 'POST',
+  session: true,
+  doc: 'One page of the agent’s orders, newest first, each with its lines and its delivery address.',
+  fields: { page: page() },
+  reply: {
+    pager: pager({
+      id: shown({ doc: 'the order’s number' }),
+      date: shown({ doc: 'when it was placed, yyyy-mm-dd hh:mm:ss' }),
+      status: shown({ doc: 'paid, shipped, done or cancelled' }),
+      type: shown({ doc: '1 paid from the wallet, 2 from goods credit' }),
+      qh: shown({ doc: '1 by post, 2 picked up' }),
+      servicecharge: shown({ doc: 'the service fee in yuan' }),
+      sum: shown({ doc: 'the total in yuan, the fee included' }),
+      name: shown({ doc: 'the delivery address’s name' }),
+      tel: shown(),
+      area: shown({ doc: 'region names joined with "-"' }),
+      address: shown(),
+      lines: list(orderLine, { doc: 'the lines, in the order they were placed', odd: 'no lines' }),
+    }),
+  },
 })
 
 export const addressMgr = endpoint('addressMgr', {
