@@ -12,6 +12,7 @@ import type { Endpoint } from './define'
 export const contract = {
   login2: account.login2,
   logout: account.logout,
+  register: account.register,
   person: account.person,
   getVerify: account.getVerify,
   repwd: account.repwd,
