@@ -87,23 +87,6 @@ test.describe('password change', () => {
   })
 })
 
-test('registration refuses every submission and sends nothing but the code request', async ({ page }) => {
-  await page.goto('/')
-  await page.getByRole('button', { name: '注册' }).click()
-  await expect(title(page)).toHaveText('注册')
-  const requests = recordRequests(page)
-  await press(page, '提交', '邀请码不正确')
-  await expect(page.locator('.van-toast:visible .van-icon-fail')).toBeVisible()
-  await field(page, '请输入真实姓名').fill('王小明')
-  await field(page, '请输入手机号码').fill('13912341234')
-  await field(page, '请输入短信验证码').fill(await requestCode(page))
-  await field(page, '请输入密码').fill('abc123')
-  await field(page, '请输入密码', 1).fill('abc123')
-  await field(page, '请输入邀请码').fill('DQV92F')
-  await press(page, '提交', '邀请码不正确')
-  expect(requests.names()).toEqual(['getVerify'])
-})
-
 test.describe('real-name certification and the settlement card', () => {
   test('refuses in order, certifies, then offers the card in full and its change with the identity fixed', async ({ page }) => {
     await openFromProfile(page, '实名认证', '实名认证')

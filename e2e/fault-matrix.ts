@@ -435,6 +435,19 @@ export const faultRows: FaultRow[] = [
     usable: (page) => [button(page, '提交'), field(page, '请输入短信验证码')],
   },
   {
+    page: 'pages/index/register',
+    title: '注册',
+    endpoint: contract.register,
+    account: 'none',
+    reach: (page) => openBy(page, '注册', '注册'),
+    fill: REGISTER_FILL,
+    prepare: (page) => typeSentCode(page, '请输入短信验证码'),
+    act: (page) => button(page, '提交').click(),
+    usable: (page) => [button(page, '提交')],
+    // the screen's own text with the success icon, and back on the login screen a second later
+    success: { toast: { text: '注册成功', icon: 'success' }, moves: '登录' },
+  },
+  {
     page: 'pages/myInfo/certification',
     title: '实名认证',
     endpoint: contract.person,

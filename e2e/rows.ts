@@ -57,10 +57,12 @@ export const PASSWORD_FILL = [
   { placeholder: '请输入密码', value: 'secret-1' },
   { placeholder: '请输入密码', value: 'secret-1', nth: 1 },
 ]
-/** The registration form, but for the code and the passwords. */
+/** The registration form, but for the code. */
 export const REGISTER_FILL = [
   { placeholder: '请输入真实姓名', value: '王小明' },
   { placeholder: '请输入手机号码', value: TEL },
+  { placeholder: '请输入密码', value: 'secret-1' },
+  { placeholder: '请输入密码', value: 'secret-1', nth: 1 },
   { placeholder: '请输入邀请码', value: 'DQV92F' },
 ]
 /** A certification's identity rows. */

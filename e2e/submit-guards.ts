@@ -188,9 +188,12 @@ export const guardRows: GuardRow[] = [
     account: 'none',
     reach: (page) => openBy(page, '注册', '注册'),
     fill: REGISTER_FILL,
-    // every submission is refused on the device
-    after: 'stays',
-    ends: (page) => expect(toast(page)).toHaveText('邀请码不正确'),
+    prepare: (page) => typeSentCode(page, '请输入短信验证码'),
+    endpoint: contract.register,
+    sends: { name: '王小明', tel: TEL, code: SENT_CODE, pwd: 'secret-1', yqm: 'DQV92F', userid: '' },
+    reply: { code: 0, msg: '注册成功' },
+    after: 'moves later',
+    ends: titled('登录'),
   },
   {
     page: 'pages/index/register',

@@ -43,6 +43,11 @@ export interface AppOptions {
    * the sign-in throttle go by. None by default.
    */
   trustProxy?: false | number | string
+  /**
+   * Where phones reach the service (scheme, host and port), for the links it hands out: the
+   * invitation QR pictures. The address it listens at when absent; never a request's Host.
+   */
+  publicOrigin?: string
   logger?: FastifyServerOptions['logger']
 }
 
@@ -187,7 +192,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (missing.length > 0) throw new Error(`no handler for ${missing.map(endpointLabel).join(', ')}`)
   })
 
-  qrcodeFiles(app, context)
+  qrcodeFiles(app, context, () => options.publicOrigin ?? (app.server.listening ? app.listeningOrigin : null))
   registerFiles(app, publicDir, distDir)
   return app
 }

@@ -49,6 +49,27 @@ describe('loadSettings', () => {
     expect(loadSettings({ MARIVO_TRUST_PROXY: value }).trustProxy).toEqual(expected)
   })
 
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['https://marivo.example.com', 'https://marivo.example.com'],
+    ['https://Marivo.Example.com/', 'https://marivo.example.com'],
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    ['https://marivo.example.com:443', 'https://marivo.example.com'],
+  ])('reads MARIVO_PUBLIC_ORIGIN=%j as %j', (value, expected) => {
+    expect(loadSettings({ MARIVO_PUBLIC_ORIGIN: value }).publicOrigin).toBe(expected)
+  })
+
+  it.each([
+    'marivo.example.com',
+    'ftp://marivo.example.com',
+    'https://marivo.example.com/app',
+    'https://a.example?x=1',
+    'https://u:p@a.example',
+  ])('refuses MARIVO_PUBLIC_ORIGIN=%s', (value) => {
+    expect(() => loadSettings({ MARIVO_PUBLIC_ORIGIN: value })).toThrow(/MARIVO_PUBLIC_ORIGIN/)
+  })
+
   it('refuses to trust every proxy, which would let any client name its own address', () => {
     expect(() => loadSettings({ MARIVO_TRUST_PROXY: 'true' })).toThrow(/MARIVO_TRUST_PROXY/)
   })

@@ -28,6 +28,11 @@ export interface Settings {
   logLevel: string
   /** the proxies in front whose forwarded headers count (Fastify's `trustProxy`); false: none */
   trustProxy: false | number | string
+  /**
+   * The scheme, host and port phones reach the service at (`https://marivo.example.com`), which
+   * the invitation QR pictures link to; unset: the address the service listens at.
+   */
+  publicOrigin?: string
 }
 
 function pathSetting(value: string | undefined, fallback: string): string {
@@ -63,6 +68,26 @@ function trustProxySetting(value: string | undefined): false | number | string {
   return text
 }
 
+/**
+ * MARIVO_PUBLIC_ORIGIN: an http or https origin, nothing after the host and port but an optional
+ * "/"; written back in URL's own form (lower-case host, no default port).
+ */
+function originSetting(value: string | undefined): string | undefined {
+  const text = value?.trim() ?? ''
+  if (text === '') return undefined
+  let url: URL | null
+  try {
+    url = new URL(text)
+  } catch {
+    url = null
+  }
+  const bare = url !== null && url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === ''
+  if (!url || !bare || (url.protocol !== 'http:' && url.protocol !== 'https:') || !/^https?:\/\/[^/?#]+\/?$/i.test(text)) {
+    throw new Error(`MARIVO_PUBLIC_ORIGIN must be an http or https origin such as https://marivo.example.com, not "${value}"`)
+  }
+  return url.origin
+}
+
 function textSetting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
@@ -80,5 +105,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: pathSetting(env.MARIVO_DIST_DIR, 'dist'),
     logLevel: textSetting(env.LOG_LEVEL, 'warn'),
     trustProxy: trustProxySetting(env.MARIVO_TRUST_PROXY),
+    publicOrigin: originSetting(env.MARIVO_PUBLIC_ORIGIN),
   }
 }

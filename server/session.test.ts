@@ -7,7 +7,7 @@ import { contract, endpointLabel, endpoints, exampleFields, keyOf, type Endpoint
 import { SESSION_TTL_MS } from './auth'
 import { tablesChangedSince } from './db/dump'
 import { buildApp } from './app'
-import { createTestApp, freshDatabase, SEED_ACCOUNTS } from './testing'
+import { cheapPasswords, createTestApp, freshDatabase, SEED_ACCOUNTS } from './testing'
 import type { CallOptions, FieldValues, TestAgent, TestApp } from './testing'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -84,6 +84,27 @@ const PUBLIC: Partial<Record<EndpointKey, { why: string; notTheirs(t: TestApp, o
       // the code went to the number sent, and allows the agent named no change
       expect(t.db.prepare('SELECT tel FROM sms_codes').pluck().all()).toEqual([fields.tel])
       expect((await other.post('repwd', { pwd: '新密码2026' })).json()).toEqual({ code: 1, msg: '请先获取验证码' })
+    },
+  },
+  register: {
+    why: 'a recruit has no account yet',
+    async notTheirs(t, other) {
+      await t.restart({ passwords: cheapPasswords })
+      const tel = '13912340000'
+      const code = (await t.post('getVerify', { tel })).json().code
+      const inviter = t.db.prepare<[number], string>('SELECT invite_code FROM users WHERE id = ?').pluck().get(t.agent.id) ?? ''
+      const before = t.db.prepare('SELECT * FROM users WHERE id = ?').get(other.id)
+      const res = await send(contract.register, {
+        ...exampleFields(contract.register),
+        tel,
+        code: String(code),
+        yqm: inviter,
+        userid: other.userid,
+      })
+      expect(res.json()).toMatchObject({ code: 0 })
+      // the recruit joins the team of the invitation code's agent, and the agent named is untouched
+      expect(t.db.prepare('SELECT parent_id FROM users WHERE tel = ?').pluck().get(tel)).toBe(t.agent.id)
+      expect(t.db.prepare('SELECT * FROM users WHERE id = ?').get(other.id)).toEqual(before)
     },
   },
   logout: {

@@ -1,6 +1,7 @@
 // The stand-in for tests: a fresh copy of one seeded database per call, so tests never share
 // data and the slow password hashing of the seed runs once per test process; `createTestApp`
 // wraps it in the app with a clock of its own, a signed-in demo agent and request helpers.
+import { scrypt } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildApp, closeApp } from './app'
@@ -8,6 +9,7 @@ import type { AppOptions } from './app'
 import { DEMO_DEFAULTS } from './config'
 import { hashToken, newSessionToken, SESSION_COOKIE, SESSION_TTL_MS } from './auth'
 import { sessionStore } from './db/sessions'
+import { passwordHasher, type Passwords } from './passwords'
 import { databaseFromImage, openDatabase } from './db/index'
 import type { Database } from './db/index'
 
@@ -79,6 +81,22 @@ export interface TestApp {
 
 export type TestAppOptions = Omit<AppOptions, 'db' | 'now'>
 
+/** The public address of the app in process, which listens nowhere: the default host and port. */
+export const TEST_ORIGIN = 'http://127.0.0.1:8080'
+
+/**
+ * Password hashing at a cheap cost (scrypt at N = 2^10, whatever a hash says), for accounts a
+ * test opens and signs in to itself; the seeded accounts' hashes don't verify with it.
+ */
+export const cheapPasswords: Passwords = passwordHasher(
+  (job) =>
+    new Promise((resolve, reject) =>
+      scrypt(job.password, job.salt, job.keyLength, { N: 2 ** 10, r: job.r, p: job.p }, (error, key) =>
+        error ? reject(error) : resolve(key),
+      ),
+    ),
+)
+
 /** Fields as a form body (or query). */
 export function formBody(fields: FieldValues): string {
   const params = new URLSearchParams()
@@ -95,7 +113,7 @@ export function formBody(fields: FieldValues): string {
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const db = await freshDatabase()
   const clock = { now: Date.now() }
-  const build = (o: TestAppOptions) => buildApp({ ...o, db, now: () => clock.now })
+  const build = (o: TestAppOptions) => buildApp({ publicOrigin: TEST_ORIGIN, ...o, db, now: () => clock.now })
   let app = build(options)
 
   function call(method: 'GET' | 'POST', endpoint: string, fields: FieldValues, options: CallOptions): Promise<Response> {

@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3'
 import { homeData } from './home'
 import { machinesData } from './machines'
 import { purchaseData } from './purchase'
+import { registrationData } from './registration'
 import { teamData } from './team'
 import { applySchema } from './schema'
 import { seedDatabase } from './seed'
@@ -142,6 +143,7 @@ export function databaseFromImage(image: Buffer): Database {
 
 /** Every area's data module over `db`: what the endpoints are given. A new area adds its line here. */
 export function dataModules(db: Database) {
+  const verify = verifyData(db)
   return {
     users: usersData(db),
     home: homeData(db),
@@ -149,8 +151,9 @@ export function dataModules(db: Database) {
     team: teamData(db),
     wallet: walletData(db),
     stock: stockData(db),
-    verify: verifyData(db),
+    verify,
     purchase: purchaseData(db),
+    registration: registrationData(db, verify),
   }
 }
 

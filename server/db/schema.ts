@@ -5,7 +5,7 @@
 //   they are only ever compared with the clock.
 import type { Database } from 'better-sqlite3'
 
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 4
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -54,15 +54,29 @@ CREATE INDEX IF NOT EXISTS login_failures_pair ON login_failures (tel, address, 
 CREATE INDEX IF NOT EXISTS login_failures_address ON login_failures (address, at);
 
 -- SMS codes sent, for the one-a-minute limit and for the changes a code allows (used_at set
--- once one has used it). The code itself is not kept: the app compares it on the device, and a
--- hash of six digits would give it away to anyone trying all of them.
+-- once one has used it). The app compares the code on the device, but a registration is checked
+-- here, so code_hash keeps an HMAC of the number and code under a key that lives only in the
+-- running service's memory: a plain hash of six digits would give the code away to anyone trying
+-- all of them, and a copy of the database gives nothing.
 CREATE TABLE IF NOT EXISTS sms_codes (
-  id      INTEGER PRIMARY KEY,
-  tel     TEXT    NOT NULL,
-  sent_at INTEGER NOT NULL,
-  used_at INTEGER
+  id        INTEGER PRIMARY KEY,
+  tel       TEXT    NOT NULL,
+  sent_at   INTEGER NOT NULL,
+  used_at   INTEGER,
+  code_hash TEXT
 );
 CREATE INDEX IF NOT EXISTS sms_codes_tel ON sms_codes (tel, sent_at);
+
+-- Refused registrations by the number typed and the client's address, for the registration
+-- throttle (the SMS code and the invitation code must not be guessed).
+CREATE TABLE IF NOT EXISTS registration_failures (
+  id      INTEGER PRIMARY KEY,
+  tel     TEXT    NOT NULL,
+  address TEXT    NOT NULL,
+  at      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS registration_failures_tel ON registration_failures (tel, at);
+CREATE INDEX IF NOT EXISTS registration_failures_address ON registration_failures (address, at);
 
 -- Catalogue: categories hold terminal models, a model has purchasable products (packages).
 CREATE TABLE IF NOT EXISTS categories (
@@ -273,6 +287,11 @@ export function applySchema(db: Database): void {
     // Layouts 1 and 2 counted failed sign-ins per account only; they matter for 15 minutes.
     const failureColumns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('login_failures')").all()
     if (failureColumns.length > 0 && !failureColumns.some((c) => c.name === 'address')) db.exec('DROP TABLE login_failures')
+    // Layout 3 kept no hash of the codes sent; its rows stay for the one-a-minute limit and
+    // allow no registration.
+    if (smsColumns.length > 0 && !smsColumns.some((c) => c.name === 'code' || c.name === 'code_hash')) {
+      db.exec('ALTER TABLE sms_codes ADD COLUMN code_hash TEXT')
+    }
     db.exec(SCHEMA)
     // A database being created gets its version from the seed.
     db.prepare("UPDATE meta SET value = ? WHERE key = 'schema_version'").run(String(SCHEMA_VERSION))

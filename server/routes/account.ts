@@ -1,8 +1,10 @@
-// Sign-in, sign-out and the account record.
+// Sign-in, sign-out, registration and the account record.
 import type { FastifyInstance } from 'fastify'
 import { expiredSessionCookie, sessionCookie, sessionTokenOf } from '../auth'
 import { contract } from '../../src/common/contract'
+import type { RegistrationRefusal } from '../db/registration'
 import { fail, ok } from '../reply'
+import { turnedAway } from '../work-queue'
 import { clientGone, handle } from './context'
 import type { RouteContext } from './context'
 
@@ -12,8 +14,16 @@ const REFUSALS = {
   busy: '服务繁忙，请稍后再试',
 } as const
 
+// As the other account screens say it where they have the case.
+const REGISTRATION_REFUSALS: Record<RegistrationRefusal, string> = {
+  'no code': '请先获取验证码',
+  'wrong code': '验证码不正确',
+  taken: '该手机号已注册',
+  'unknown invitation': '邀请码不正确',
+}
+
 export function accountRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { auth, data } = context
+  const { auth, data, now, passwords } = context
 
   // The account and the password are taken exactly as typed: an account of blanks is an account
   // that does not exist.
@@ -35,6 +45,30 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext): void
     auth.signOut(sessionTokenOf(request.headers.cookie))
     reply.header('set-cookie', expiredSessionCookie(request.protocol === 'https'))
     return ok({}, '已退出登录')
+  })
+
+  // Checked before the slow hash, so that only a registration that would go through costs one,
+  // and again with the hash in hand, in the transaction that opens the account.
+  handle(app, context, contract.register, async ({ request, reply, fields }) => {
+    const { tel } = fields
+    const recruit = { name: fields.name, tel, code: fields.code, invitation: fields.yqm }
+    const address = request.ip
+    if (data.registration.blocked(tel, address, now())) return fail(REFUSALS.throttled)
+    const refuse = (reason: RegistrationRefusal) => {
+      data.registration.refused(tel, address, now())
+      return fail(REGISTRATION_REFUSALS[reason])
+    }
+    const checked = data.registration.check(recruit, now())
+    if (!checked.ok) return refuse(checked.reason)
+    let pwdHash: string
+    try {
+      pwdHash = await passwords.hash(fields.pwd, clientGone(reply))
+    } catch (error) {
+      if (turnedAway(error)) return fail(REFUSALS.busy)
+      throw error
+    }
+    const opened = data.registration.open(recruit, pwdHash, now())
+    return opened.ok ? ok({}, '注册成功') : refuse(opened.reason)
   })
 
   handle(app, context, contract.person, ({ agentId }) => {

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
+import QRCode from 'qrcode'
 import type { Database } from '../db/index'
 import { TEAM_CTE } from '../db/team'
 import { localDateTime, parseLocalDateTime } from '../time'
-import { createTestApp, SEED_ACCOUNTS } from '../testing'
+import { createTestApp, SEED_ACCOUNTS, startTestService } from '../testing'
 import type { FieldValues, TestAgent, TestApp } from '../testing'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -472,6 +473,7 @@ describe('the remarks of several agents on one merchant', () => {
 })
 
 describe('invitation', () => {
+  const inviteCodeOf = (a: number) => db.prepare<[number], { c: string }>('SELECT invite_code AS c FROM users WHERE id = ?').get(a)?.c
   async function qrLink(file: string, host = '127.0.0.1:8080'): Promise<string | null> {
     const res = await t.app.inject({ method: 'GET', url: `/static/image/qrcode/${file}`, headers: { host } })
     expect(res.statusCode).toBe(200)
@@ -481,12 +483,44 @@ describe('invitation', () => {
   }
 
   it("names each agent's own QR picture, which carries the agent's invitation link", async () => {
-    const code = (a: number) => db.prepare<[number], { c: string }>('SELECT invite_code AS c FROM users WHERE id = ?').get(a)?.c
+    const code = inviteCodeOf
     const mine = await call('getwxaqrcode')
     const member = await call('getwxaqrcode', {}, t.agentOf(MEMBER.tel))
     expect(mine).toEqual({ code: 0, msg: '操作成功', qr: `${code(demo)}.png` })
     expect(member.qr).not.toBe(mine.qr)
     expect(await qrLink(mine.qr as string)).toBe(`http://127.0.0.1:8080/pages/index/register?invite=${code(demo)}`)
+  })
+
+  it('draws the link for the public address, the same picture whatever Host a request names, and each once', async () => {
+    await t.restart({ publicOrigin: 'https://marivo.example.com' })
+    const draw = vi.spyOn(QRCode, 'toBuffer')
+    try {
+      const file = `${inviteCodeOf(demo)}.png`
+      const link = `https://marivo.example.com/pages/index/register?invite=${inviteCodeOf(demo)}`
+      const picture = async (host: string) => await t.app.inject({ method: 'GET', url: `/static/image/qrcode/${file}`, headers: { host } })
+      expect(await qrLink(file, 'evil.example')).toBe(link)
+      const long = await picture(`${'a'.repeat(2300)}.example`)
+      expect(long.statusCode).toBe(200)
+      expect(long.headers.vary).toBeUndefined()
+      expect(long.rawPayload).toEqual((await picture('127.0.0.1:8080')).rawPayload)
+      await Promise.all(Array.from({ length: 8 }, () => picture('127.0.0.1:8080')))
+      expect(draw).toHaveBeenCalledTimes(1)
+    } finally {
+      draw.mockRestore()
+    }
+  })
+
+  it('links to the address it listens at when no public address is set', async () => {
+    const service = await startTestService()
+    try {
+      const res = await fetch(`${service.url}/static/image/qrcode/DQV92F.png`, { headers: { host: 'evil.example' } })
+      expect(res.status).toBe(200)
+      const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()))
+      const link = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
+      expect(link).toBe(`${service.url}/pages/index/register?invite=DQV92F`)
+    } finally {
+      await service.close()
+    }
   })
 
   it.each(['ZZZZZZ.png', 'DQV92F.jpg', '..%2F..%2Fapp.ts', 'dqv92f.png'])('answers 404 for %s', async (file) => {

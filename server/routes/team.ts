@@ -45,17 +45,38 @@ export function invitationLink(origin: string, code: string): string {
   return `${origin}/pages/index/register?${new URLSearchParams({ invite: code })}`
 }
 
+/** QR pictures kept drawn: about 1.5 KB each. More agents than this have their pictures redrawn now and then. */
+export const QR_CACHE_SIZE = 2000
+
 /**
- * The QR pictures under /static/image/qrcode/, drawn when asked for: one per agent, named by
- * the agent's invitation code, which is all it gives away (it is made to be shared).
+ * The QR pictures under /static/image/qrcode/: one per agent, named by the agent's invitation
+ * code, which is all it gives away (it is made to be shared). The link names the service's
+ * public address (`origin()`), never the Host a request came with: the picture is the same
+ * whoever asks, so each is drawn once and kept (the least recently asked for go first).
  */
-export function qrcodeFiles(app: FastifyInstance, { data }: RouteContext): void {
+export function qrcodeFiles(app: FastifyInstance, { data }: RouteContext, origin: () => string | null): void {
+  const drawn = new Map<string, Promise<Buffer>>()
+
+  function pictureOf(code: string, at: string): Promise<Buffer> {
+    let png = drawn.get(code)
+    if (png) {
+      drawn.delete(code)
+    } else {
+      png = QRCode.toBuffer(invitationLink(at, code), { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 240 })
+      // A drawing that failed is not kept: the next request tries again.
+      png.catch(() => drawn.delete(code))
+    }
+    drawn.set(code, png)
+    if (drawn.size > QR_CACHE_SIZE) drawn.delete(drawn.keys().next().value as string)
+    return png
+  }
+
   app.get<{ Params: { file: string } }>('/static/image/qrcode/:file', async (request, reply) => {
     const code = QR_FILE.exec(request.params.file)?.[1]
-    if (!code || !data.team.hasInviteCode(code)) return reply.code(404).send(fail('资源不存在'))
-    const link = invitationLink(`${request.protocol}://${request.host}`, code)
-    const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 240 })
-    // The link names the site it was asked from, so a copy is kept for that site alone.
-    return reply.type('image/png').header('cache-control', 'private, max-age=86400').header('vary', 'host').send(png)
+    if (!code || !(drawn.has(code) || data.team.hasInviteCode(code))) return reply.code(404).send(fail('资源不存在'))
+    const at = origin()
+    if (at === null) throw new Error('no public origin: set publicOrigin, or listen before QR pictures are asked for')
+    const png = await pictureOf(code, at)
+    return reply.type('image/png').header('cache-control', 'private, max-age=86400').send(png)
   })
 }

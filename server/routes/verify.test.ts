@@ -50,7 +50,15 @@ describe('getVerify', () => {
     expect(code).toBeGreaterThanOrEqual(100000)
     expect(code).toBeLessThanOrEqual(999999)
     const rows = t.db.prepare('SELECT * FROM sms_codes').all()
-    expect(rows).toEqual([expect.objectContaining({ tel: TEST_ACCOUNT.tel, sent_at: t.clock.now, used_at: null })])
+    // only a keyed hash, for the registration to be checked against
+    expect(rows).toEqual([
+      expect.objectContaining({
+        tel: TEST_ACCOUNT.tel,
+        sent_at: t.clock.now,
+        used_at: null,
+        code_hash: expect.stringMatching(/^[0-9a-f]{64}$/),
+      }),
+    ])
     expect(JSON.stringify(rows)).not.toContain(String(code))
   })
 

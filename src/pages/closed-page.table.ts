@@ -405,6 +405,23 @@ export const closedPageRows: ClosedPageRow[] = [
     state: pageState,
   },
   {
+    name: 'registration, the account opened and the login screen about to show again',
+    page: register,
+    query: { invite: 'DQV92F' },
+    act: async (w, { answer }) => {
+      await type(w, '请输入真实姓名', '王小明')
+      await type(w, '请输入手机号码', '13912340000')
+      await tap(w, '发送验证码')
+      await answer(SENT)
+      await type(w, '请输入短信验证码', String(SENT.code))
+      await type(w, '请输入密码', 'secret-1')
+      await type(w, '请输入密码', 'secret-1', 1)
+    },
+    leaving: sentAndAnswered('提交'),
+    movesOn: true,
+    state: pageState,
+  },
+  {
     name: 'cancellation, confirmed and the login screen about to open',
     page: zhzx,
     confirms: true,

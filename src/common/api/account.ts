@@ -1,5 +1,5 @@
-// The account endpoints: sign-in and sign-out, the SMS code, the password change, the account
-// record and the real-name certification.
+// The account endpoints: sign-in and sign-out, registration, the SMS code, the password change,
+// the account record and the real-name certification.
 import { isFailCode, isOkCode, type ServiceReply } from '../request'
 import type { UserInfo } from '../types'
 import * as contract from '../contract/account'
@@ -31,6 +31,21 @@ export function signedInUser(reply: LoginReply | null): UserInfo | null {
 /** `logout`: ends the session on the service. Best effort: sign-out never waits for it. */
 export function logout(): void {
   callQuietly(contract.logout)
+}
+
+export interface RegisterFields {
+  name: string
+  tel: string
+  /** the SMS code as typed: the service checks it */
+  code: string
+  pwd: string
+  /** the invitation code */
+  yqm: string
+}
+
+/** `register`: opens the account of a new agent in the inviter's team. */
+export function register(fields: RegisterFields, signal?: AbortSignal): Promise<ServiceReply | null> {
+  return call(contract.register, { ...fields }, signal)
 }
 
 export interface VerifyReply extends ServiceReply {

@@ -1,5 +1,5 @@
-// The account: sign-in and sign-out, the account record, the SMS code, the password change and
-// the real-name certification.
+// The account: sign-in and sign-out, registration, the account record, the SMS code, the password
+// change and the real-name certification.
 import { endpoint, figure, record, shown, text } from './define'
 
 /** The phone rule the service holds every number to. */
@@ -29,6 +29,41 @@ export const logout = endpoint('logout', {
   method: 'POST',
   session: false,
   doc: 'Ends the session it is sent with; signing out twice is still signed out.',
+})
+
+/** The longest invitation code an agent has (the QR pictures' file names allow no longer). */
+export const MAX_INVITE_CODE_LENGTH = 16
+
+export const register = endpoint('register', {
+  method: 'POST',
+  session: false,
+  changes: true,
+  doc: 'Opens the account of a new agent in the team of the agent whose invitation code it names; the SMS code is checked here.',
+  fields: {
+    name: text({ required: '请输入真实姓名', max: MAX_NAME_LENGTH, tooLong: '真实姓名过长', example: '王小明', doc: 'the real name' }),
+    tel: text({
+      required: '请输入手机号',
+      tooLong: '请输入正确的手机号',
+      pattern: [PHONE_PATTERN, '请输入正确的手机号'],
+      example: '13912340000',
+      doc: 'the phone number, the account from then on, exactly as typed',
+    }),
+    code: text({ required: '验证码不能为空', max: 16, tooLong: '验证码不正确', example: '246810', doc: 'the SMS code as typed' }),
+    pwd: text({
+      required: '请输入密码',
+      max: MAX_PASSWORD_LENGTH,
+      tooLong: `密码不能超过${MAX_PASSWORD_LENGTH}个字符`,
+      example: 'marivo2026',
+      doc: 'the password',
+    }),
+    yqm: text({
+      required: '请输入邀请码',
+      max: MAX_INVITE_CODE_LENGTH,
+      tooLong: '邀请码不正确',
+      example: 'DQV92F',
+      doc: 'the inviting agent’s invitation code, in either case',
+    }),
+  },
 })
 
 export const person = endpoint('person', {
