@@ -23,13 +23,17 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
 ]
 
-/** The phone every browser test and the bench use: 375×667, touch, Chinese, no service worker. */
+/**
+ * The phone every browser test and the bench use: 375×667, touch, Chinese in China's time zone
+ * (the service's: the page's today is the agent's), no service worker.
+ */
 export const PHONE_CONTEXT = {
   viewport: { width: 375, height: 667 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
   serviceWorkers: 'block',
 } as const
 

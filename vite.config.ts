@@ -66,8 +66,5 @@ export default defineConfig(({ isSsrBuild }) => ({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
-    // the stand-in's tests seed a database with hashed passwords first: on a busy machine that
-    // takes longer than the usual while
-    hookTimeout: 30_000,
   },
 }))

@@ -3,7 +3,7 @@
 // tap with a finger: at least 44 × 44 CSS pixels.
 import AxeBuilder from '@axe-core/playwright'
 import { test as tableCheck, type Page } from '@playwright/test'
-import { testOnSharedService as test, expect, startAs, title } from './fixtures'
+import { testOnSharedService as test, expect, startAs, title, transitionsEnded } from './fixtures'
 import { pagesWithoutRow } from './registry'
 import { screenRows } from './screens'
 
@@ -47,8 +47,8 @@ test.describe('accessible', () => {
       await row.reach?.(page)
       await expect(title(page)).toHaveText(row.title)
       await row.ready?.(page)
-      // let transitions end, so colours are measured as they stay
-      await page.waitForTimeout(400)
+      // transitions ended, so colours are measured as they stay
+      await transitionsEnded(page)
 
       const { violations } = await new AxeBuilder({ page }).analyze()
       const serious = violations

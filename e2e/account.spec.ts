@@ -3,7 +3,9 @@ import {
   test,
   expect,
   demo,
+  holdClock,
   injectFault,
+  installClock,
   otherAccount,
   recordRequests,
   signIn,
@@ -23,9 +25,23 @@ async function requestCode(page: Page): Promise<string> {
   return String(body.code)
 }
 
+// the page's clock, at the stand-in's start: toasts are stepped away, and a refusal is checked a step after
+test.beforeEach(async ({ page }) => {
+  await installClock(page)
+})
+
 const field = (page: Page, placeholder: string, nth = 0) => visiblePage(page).getByPlaceholder(placeholder, { exact: true }).nth(nth)
 
+/**
+ * Taps a button of the screen and waits for the toast it answers with. A toast still up covers the
+ * button: it is let run out first, on the page's clock (installed for every test here).
+ */
 async function press(page: Page, button: string, expected: string): Promise<void> {
+  const shown = page.locator('.van-toast:visible')
+  if ((await shown.count()) > 0) {
+    await page.clock.runFor(2_000)
+    await expect(shown).toHaveCount(0)
+  }
   await visiblePage(page).getByRole('button', { name: button, exact: true }).click()
   await expect(toast(page)).toHaveText(expected)
 }
@@ -143,14 +159,13 @@ test.describe('real-name certification and the settlement card', () => {
   })
 
   test('the ID rule shows a wrong length for the default time and a wrong pattern for 2000 ms', async ({ page }) => {
-    await page.clock.install()
     await openFromProfile(page, '实名认证', '实名认证')
     await field(page, '请输入真实姓名').fill('陈思远')
     for (const [id, shownMs] of [
       ['11010519491231002', 1500],
       ['1101051949A231002X', 2000],
     ] as const) {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+      await holdClock(page, 1000)
       await field(page, '请输入身份证号码').fill(id)
       await press(page, '提交', '请输入正确的身份证号')
       await page.clock.runFor(shownMs - 100)
@@ -165,7 +180,6 @@ test.describe('real-name certification and the settlement card', () => {
 test('account cancellation: refusals in order, cancel stores nothing, confirm signs out and refuses every later sign-in with no request', async ({
   page,
 }) => {
-  await page.clock.install()
   await openFromProfile(page, '账号注销', '账号注销')
   await press(page, '确定注销', '请输入手机号')
   // another valid number, even with its own code typed, is not the account's number
@@ -202,6 +216,9 @@ test('account cancellation: refusals in order, cancel stores nothing, confirm si
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('state')))!)).toBe(1)
   requests.clear()
   for (const account of [demo, otherAccount]) {
+    // each try's toast is one of its own: the one before has run out
+    await page.clock.runFor(2_000)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     await submitLogin(page, account.tel, account.pwd)
     await expect(toast(page)).toHaveText('账号已注销')
   }
@@ -217,8 +234,10 @@ test.describe('a refusal of the service is not reported as success', () => {
     await field(page, '请输入密码').fill('new-secret-1')
     await field(page, '请输入密码', 1).fill('new-secret-1')
     await injectFault(page, 'repwd', 'code 1')
+    await holdClock(page)
     await press(page, '修改', '服务暂不可用')
-    await page.waitForTimeout(1300)
+    // past the second after which a change moves on to the login screen, within the toast's 1.5 s
+    await page.clock.runFor(1300)
     await expect(title(page)).toHaveText('修改密码')
     await expect(toast(page)).toHaveText('服务暂不可用')
     await expect(field(page, '请输入密码', 1)).toHaveValue('new-secret-1')
@@ -234,8 +253,10 @@ test.describe('a refusal of the service is not reported as success', () => {
     await field(page, '请输入开户银行').fill('中国银行')
     await field(page, '请输入短信验证码').fill(await requestCode(page))
     await injectFault(page, 'realname', 'code "1"')
+    await holdClock(page)
     await press(page, '提交', '服务暂不可用')
-    await page.waitForTimeout(1300)
+    // past the second after which a certification switches to the profile
+    await page.clock.runFor(1300)
     await expect(title(page)).toHaveText('实名认证')
     await expect(field(page, '请输入开户银行')).toHaveValue('中国银行')
   })

@@ -1,4 +1,18 @@
-import { test, expect, submitLogin, demo, otherAccount, recordRequests, signIn, toast, title, tapTab, visiblePage } from './fixtures'
+import {
+  test,
+  expect,
+  submitLogin,
+  demo,
+  holdClock,
+  installClock,
+  otherAccount,
+  recordRequests,
+  signIn,
+  toast,
+  title,
+  tapTab,
+  visiblePage,
+} from './fixtures'
 
 test.describe('sign-in', () => {
   test.beforeEach(async ({ page }) => {
@@ -53,6 +67,10 @@ test.describe('sign-in', () => {
   test('with the account cancelled on this device every sign-in is refused with no request', async ({ page }) => {
     await page.evaluate(() => localStorage.setItem('state', '1'))
     const requests = recordRequests(page)
+    // Each try's toast runs out on the page's clock before the next: a toast asked again with the
+    // same text while it shows is the same toast, which a busy machine could see end before looking.
+    await installClock(page)
+    await holdClock(page)
     for (const [tel, pwd] of [
       ['', ''],
       [demo.tel, demo.pwd],
@@ -60,6 +78,8 @@ test.describe('sign-in', () => {
     ]) {
       await submitLogin(page, tel, pwd)
       await expect(toast(page)).toHaveText('账号已注销')
+      await page.clock.runFor(2_000)
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     }
     expect(requests.sent).toHaveLength(0)
   })

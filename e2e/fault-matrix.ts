@@ -55,6 +55,7 @@ import {
   tapBack,
   tapTab,
   title,
+  TODAY,
   visiblePage,
   type Account,
   type ShownToast,
@@ -300,7 +301,7 @@ export const faultRows: FaultRow[] = [
       await expect(at('.carousel-img')(page)).toHaveCount(0)
       await expect(at('.notice li')(page)).toHaveCount(0)
       await expect(at('.figure strong')(page)).toHaveText(['0', '0', '0'])
-      await expect(at('.day')(page)).toHaveText(String(new Date().getDate()))
+      await expect(at('.day')(page)).toHaveText(String(Number(TODAY.slice(8, 10))))
     },
     overlap: {
       act: signInAgain,

@@ -6,6 +6,8 @@ import {
   testOnSharedService as test,
   expect,
   field,
+  framesDrawn,
+  installClock,
   recordToasts,
   startAs,
   title,
@@ -119,10 +121,10 @@ async function snapshot(page: Page) {
   }
 }
 
-/** The replies of the app's work on a reply that came: its toast, its state, a navigation. */
+/** The replies have come and the page has drawn what it made of them (its toasts are awaited where checked). */
 async function settle(page: Page, ended: Promise<void>[]): Promise<void> {
   await Promise.all(ended)
-  await page.waitForTimeout(150)
+  await framesDrawn(page)
 }
 
 /** How the second of two requests fails once the first has had its reply. */
@@ -183,7 +185,7 @@ test.describe('fault matrix', () => {
     test(rowName(row), async ({ page }) => {
       const errors = watchErrors(page)
       const toasts = await recordToasts(page)
-      await page.clock.install()
+      await installClock(page)
       await arrive(page, row)
 
       for (const fault of FAULTS) {
@@ -209,7 +211,7 @@ test.describe('fault matrix', () => {
             hits.map((h) => h.ended),
           )
 
-          expect(collapse(toasts.slice(shownBefore))).toEqual(expectedToasts(row, fault))
+          await expect.poll(() => collapse(toasts.slice(shownBefore))).toEqual(expectedToasts(row, fault))
           expect(hits, 'one request per action').toHaveLength(requests)
           const moves = outcome(row, fault)?.moves
           if (moves) {

@@ -1,7 +1,8 @@
 // Shared browser-test helpers: a stand-in with a fresh database for every test, sign-in, toasts,
-// the service requests a page sends, and fault injection.
+// the service requests a page sends, fault injection, and the page's clock.
 import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test'
-import { startTestService, type TestService } from '../server/testing'
+import { startTestService, TEST_NOON, type TestService } from '../server/testing'
+import { localDateTime } from '../server/time'
 import { loadSettings } from '../server/config'
 import { SEED_ACCOUNTS } from '../server/db/seed'
 import { GUARD } from '../src/host/history'
@@ -47,6 +48,57 @@ export const testOnSharedService = base.extend<object, { sharedService: TestServ
     await use(sharedService.url)
   },
 })
+
+/** The stand-in's day (its clock starts at TEST_NOON): the home tab's today once the page's clock is installed. */
+export const TODAY = localDateTime(TEST_NOON).slice(0, 10)
+
+/**
+ * Installs Playwright's clock in the page at the stand-in's start time (TEST_NOON): the page's
+ * today is the service's, and its timers run as a test steps them (`holdClock`, `runFor`).
+ * Until then it runs on with real time.
+ */
+export async function installClock(page: Page): Promise<void> {
+  await page.clock.install({ time: TEST_NOON })
+}
+
+/**
+ * Holds the page's clock (installed with installClock): from now on its timers run only as the
+ * test steps it with `page.clock.runFor`, so "nothing happened within the second" is a step the
+ * page takes, not a wait the machine may cut short; `page.clock.resume()` lets it run again. It
+ * stops the clock `ahead` ms on (firing what was due by then): the clock runs on while this asks,
+ * and may not be sent back, so on a machine so busy that the asking took longer it tries again a
+ * little further on.
+ */
+export async function holdClock(page: Page, ahead = 100): Promise<void> {
+  for (let margin = ahead; ; margin *= 4) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + margin)
+      return
+    } catch (error) {
+      if (!String(error).includes('fast-forward to the past') || margin > 60_000) throw error
+    }
+  }
+}
+
+/**
+ * Two of the page's own frames have been drawn: the scroll and size events of what a test just
+ * did have been handled, and a request they made has been sent. (With a clock installed, frames
+ * are the clock's: a held clock draws none.)
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
+/** Every transition and finite animation of the page has ended (a spinner's goes on for ever and does not count). */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0)
+}
 
 /** The toast on screen (the newest one replaces the shown one). */
 export const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')

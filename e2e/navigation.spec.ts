@@ -1,4 +1,4 @@
-import { test, expect, submitLogin, demo, signIn, pressBack, tapTab, title, visiblePage } from './fixtures'
+import { test, expect, submitLogin, demo, framesDrawn, signIn, pressBack, tapTab, title, visiblePage } from './fixtures'
 
 test('a sign-in from the login screen over the profile tab closes it: back on home then leaves the app', async ({ page }) => {
   await page.goto('about:blank')
@@ -83,12 +83,20 @@ test('a page keeps where it was scrolled to while a page above it is shown', asy
   await page.setViewportSize({ width: 375, height: 420 })
   await signIn(page)
   await tapTab(page, '我的')
-  const scrolled = await visiblePage(page).evaluate(async (el) => {
-    el.scrollTop = el.scrollHeight
-    await new Promise((done) => el.addEventListener('scroll', done, { once: true }))
-    return el.scrollTop
-  })
-  expect(scrolled).toBeGreaterThan(0)
+  await expect(title(page)).toHaveText('我的')
+  // once the tab is laid out taller than the screen (until then a scroll to its end moves nothing)
+  const profile = visiblePage(page)
+  await expect
+    .poll(() =>
+      profile.evaluate((el) => {
+        el.scrollTop = el.scrollHeight
+        return el.scrollTop
+      }),
+    )
+    .toBeGreaterThan(0)
+  const scrolled = await profile.evaluate((el) => el.scrollTop)
+  // the page has seen the scroll
+  await framesDrawn(page)
   await page.getByRole('button', { name: '客服' }).click()
   await expect(title(page)).toHaveText('客服')
   await pressBack(page)

@@ -2,7 +2,10 @@ import type { Locator, Page } from '@playwright/test'
 import {
   test,
   expect,
+  framesDrawn,
+  holdClock,
   injectFault,
+  installClock,
   pickRegion,
   pressBack,
   recordRequests,
@@ -269,7 +272,7 @@ test.describe('product detail', () => {
     await expect(text.locator('img[alt="E350"]').first()).toBeVisible()
     expect(await text.locator('script, [onerror], [onload], [onclick], [onmouseover], a[href^="javascript"]').count()).toBe(0)
     await text.getByText('点此领取红包').click()
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
     expect(dialogs).toEqual([])
     expect(await stored(page, 'setUserInfo')).not.toBeNull()
     await expect(title(page)).toHaveText('详情')
@@ -327,6 +330,7 @@ test.describe('cart', () => {
   })
 
   test('a quantity of 1 to 9999 is counted a moment after it changes, for selected rows only', async ({ page }) => {
+    await installClock(page)
     const cart = await openCart(page, three)
     await radio(cart, 0).click()
     const stepper = (n: number) => rows(cart).nth(n).locator('.van-stepper')
@@ -334,7 +338,8 @@ test.describe('cart', () => {
     await expect(total(cart)).toHaveText('¥200')
     await stepper(2).locator('input').fill('3')
     await stepper(2).locator('input').blur()
-    await page.waitForTimeout(200)
+    // past the moment after which a change is counted
+    await page.clock.runFor(200)
     await expect(total(cart)).toHaveText('¥200')
 
     const input = stepper(0).locator('input')
@@ -473,6 +478,7 @@ test.describe('order confirmation', () => {
   test('fee, detour to the address list and a refused order: the agent stays, nothing stored changes, and can send again', async ({
     page,
   }) => {
+    await installClock(page)
     const cart = await openCart(page, [line(1, 100, 'A'), line(7, 50, 'B')])
     await radio(cart, 0).click()
     await radio(cart, 1).click()
@@ -517,7 +523,8 @@ test.describe('order confirmation', () => {
       addressid: String(liNa.find((a) => a.name === '李娜')?.id),
     })
     await confirmDialog(page, '确定')
-    await page.waitForTimeout(1300)
+    // past the second after which an accepted order opens the catalogue
+    await page.clock.runFor(1300)
     await expect(title(page)).toHaveText('确认订单')
     expect(await snapshot(page)).toEqual(before)
 
@@ -559,6 +566,7 @@ test.describe('order confirmation', () => {
 
   for (const fault of ['no answer', 'http 500 html'] as Fault[]) {
     test(`a toorder with ${fault} keeps the screen, the guard and everything stored`, async ({ page }) => {
+      await installClock(page)
       await openCatalogue(page)
       await openModel(page, 'E350')
       await visiblePage(page).getByRole('button', { name: '立即购买' }).first().click()
@@ -568,9 +576,11 @@ test.describe('order confirmation', () => {
       const before = await snapshot(page)
       await injectFault(page, 'toorder', fault)
       const requests = recordRequests(page)
+      await holdClock(page)
       await order.getByRole('button', { name: '提交订单' }).click()
       await expect(toast(page)).toHaveText('请求接口失败')
-      await page.waitForTimeout(1200)
+      // a second on, the guard still holds: the order may have gone through
+      await page.clock.runFor(1200)
       await order.getByRole('button', { name: '提交订单' }).click()
       await expect(toast(page)).toHaveText('请勿重复操作')
       expect(requests.count('toorder')).toBe(1)
@@ -647,6 +657,7 @@ test.describe('address book', () => {
   })
 
   test('an address the service refuses says nothing of success and keeps the form for another try', async ({ page }) => {
+    await installClock(page)
     const book = await openBook(page)
     await book.getByRole('button', { name: '新增地址' }).click()
     const form = visiblePage(page)
@@ -658,7 +669,8 @@ test.describe('address book', () => {
     const requests = recordRequests(page)
     await submit(form).click()
     await expect(toast(page)).toHaveText('服务暂不可用')
-    await page.waitForTimeout(1300)
+    // past the second after which a saved address opens the list
+    await page.clock.runFor(1300)
     await expect(title(page)).toHaveText('新增地址')
     await expect(input(form, '请输入姓名')).toHaveValue('王芳')
     await submit(form).click()

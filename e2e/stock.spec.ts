@@ -8,8 +8,10 @@ import {
   test,
   expect,
   demo,
+  framesDrawn,
   holdRequests,
   injectFault,
+  installClock,
   pressBack,
   recordRequests,
   requestFields,
@@ -200,6 +202,7 @@ test('取消 goes back to the stock screen, and back from there goes home', asyn
 test('an allotment the service refuses: its reason stays on screen, nothing moves and the agent stays with the choice kept', async ({
   page,
 }) => {
+  await installClock(page)
   await signIn(page)
   await openStock(page)
   const inStock = await stockOf(page, 0)
@@ -213,7 +216,8 @@ test('an allotment the service refuses: its reason stays on screen, nothing move
   await allotButton(page).click()
   await expect(toast(page)).toHaveText('所选机具中有不在您库存中的机具，未划拨')
   await expect(page.locator('.van-toast:visible .van-icon-fail')).toBeVisible()
-  await page.waitForTimeout(1300)
+  // past the second after which an allotment opens 终端管理
+  await page.clock.runFor(1300)
   await expect(title(page)).toHaveText('选择划拨对象')
   await expect(chips(page).filter({ hasText: target.nickname })).toHaveAttribute('aria-pressed', 'true')
   expect(requests.names()).toEqual(['hbstock2'])
@@ -227,6 +231,7 @@ for (const [fault, message] of [
   ['bad json', '划拨失败，请稍后再试'],
 ] as [Fault, string][]) {
   test(`an allotment answered with ${fault} moves nothing and keeps the choice for another try`, async ({ page }) => {
+    await installClock(page)
     await signIn(page)
     await openStock(page)
     const inStock = await stockOf(page, 0)
@@ -236,7 +241,7 @@ for (const [fault, message] of [
     await injectFault(page, 'hbstock2', fault)
     await allotButton(page).click()
     await expect(toast(page)).toHaveText(message)
-    await page.waitForTimeout(1300)
+    await page.clock.runFor(1300)
     await expect(title(page)).toHaveText('选择划拨对象')
     expect((await stockOf(page, 0)).map((t) => t.id)).toEqual(inStock.map((t) => t.id))
 
@@ -305,7 +310,7 @@ test.describe('a late reply for a tab or a model the agent has left is dropped',
       const late = page.waitForResponse((r) => r.url().includes('/wxa/hbstock'))
       await gate.release()
       await late
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)))
+      await framesDrawn(page)
       await expect(sns(page)).toHaveText(expected)
     })
   }
@@ -331,7 +336,7 @@ test('the records page to their end, and a cut serial number list shows whole in
   }
   await visiblePage(page).evaluate((el) => el.scrollTo(0, 0))
   await visiblePage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.waitForTimeout(300)
+  await framesDrawn(page)
   expect(requests.sent.map((r) => requestFields(r).page)).toEqual(Array.from({ length: pages - 1 }, (_, i) => String(i + 2)))
 
   const baks = records.locator('.bak')
@@ -366,7 +371,9 @@ test('the audit form: a region picked twice shows the second, and 提交 sends n
   await expect(region).toHaveValue('北京市,北京市,东城区')
   await form.locator('.region').click()
   await picker.locator('.van-picker-column').first().getByText('天津市').click()
-  await page.waitForTimeout(400)
+  // once the columns have come to rest on the new province, its city and district
+  const selected = picker.locator('.van-picker-column__item--selected')
+  await expect(selected).toHaveText(['天津市', '天津市', '和平区'])
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(region).toHaveValue('天津市,天津市,和平区')
 
@@ -380,9 +387,9 @@ test('the audit form: a region picked twice shows the second, and 提交 sends n
 
 test.describe('picking terminals by scanning their SN barcodes', () => {
   /** SNs of the demo agent's live terminals in stock, in the stock screen's order. */
-  function inStockSns(db: TestService['db']): string[] {
-    const now = localDateTime(Date.now())
-    return db
+  function inStockSns(service: TestService): string[] {
+    const now = localDateTime(service.now())
+    return service.db
       .prepare<[string, string], { sn: string }>(
         `SELECT x.sn FROM terminals x JOIN users u ON u.id = x.owner_id
       WHERE u.tel = ? AND x.state = 'in_stock' AND x.expires_at > ? ORDER BY x.received_at DESC, x.sn`,
@@ -413,7 +420,7 @@ test.describe('picking terminals by scanning their SN barcodes', () => {
     launchOptions,
     service,
   }) => {
-    const [, a, b] = inStockSns(service.db)
+    const [, a, b] = inStockSns(service)
     const video = test.info().outputPath('labels.y4m')
     writeFileSync(video, barcodeVideo([a, b], 15))
     const browser = await cameraBrowser(playwright.chromium, launchOptions, video)
@@ -432,7 +439,7 @@ test.describe('picking terminals by scanning their SN barcodes', () => {
       await scanner(page).getByRole('button', { name: '完成' }).click()
       await expect(scanner(page)).toHaveCount(0)
       await expect(visiblePage(page).locator('[data-test=terminal][aria-checked=true] .sn')).toHaveText(
-        inStockSns(service.db).filter((sn) => sn === a || sn === b),
+        inStockSns(service).filter((sn) => sn === a || sn === b),
       )
       await expect(count(page)).toHaveText('2')
       expect(files.filter((u) => /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(u))).toHaveLength(1)
@@ -447,7 +454,7 @@ test.describe('picking terminals by scanning their SN barcodes', () => {
     launchOptions,
     service,
   }) => {
-    const [sn] = inStockSns(service.db)
+    const [sn] = inStockSns(service)
     const browser = await cameraBrowser(playwright.chromium, launchOptions)
     try {
       const context = await browser.newContext({ ...phone, baseURL: service.url, permissions: ['camera'] })
@@ -458,6 +465,8 @@ test.describe('picking terminals by scanning their SN barcodes', () => {
             return ['code_128', 'qr_code']
           }
           async detect() {
+            const seen = window as unknown as { detected?: number }
+            seen.detected = (seen.detected ?? 0) + 1
             return [{ rawValue: code }]
           }
         }
@@ -471,7 +480,9 @@ test.describe('picking terminals by scanning their SN barcodes', () => {
       await expect(scanner(page).getByRole('status')).toHaveText(`已选中 ${sn}`)
       await expect(scanner(page).locator('[data-test=scan-count]')).toHaveText('1')
       // the same label seen again and again is one pick
-      await page.waitForTimeout(500)
+      const detected = () => page.evaluate(() => (window as unknown as { detected?: number }).detected ?? 0)
+      const looked = await detected()
+      await expect.poll(detected).toBeGreaterThanOrEqual(looked + 3)
       await expect(scanner(page).locator('[data-test=scan-count]')).toHaveText('1')
       expect(files.filter((u) => /barcode-reader|zxing/.test(u))).toEqual([])
     } finally {
@@ -483,7 +494,7 @@ test.describe('picking terminals by scanning their SN barcodes', () => {
     page,
     service,
   }) => {
-    const [a, b] = inStockSns(service.db)
+    const [a, b] = inStockSns(service)
     await signIn(page)
     await openStock(page)
     await rows(page).nth(0).click()

@@ -3,7 +3,18 @@
 // about to move on.
 import { test as tableCheck, type Page, type Request, type Route } from '@playwright/test'
 import { contract, endpointLabel, endpoints, keyOf, type Endpoint } from '../src/common/contract'
-import { testOnSharedService as test, expect, button, field, recordRequests, startAs, title, watchErrors } from './fixtures'
+import {
+  testOnSharedService as test,
+  expect,
+  button,
+  field,
+  holdClock,
+  installClock,
+  recordRequests,
+  startAs,
+  title,
+  watchErrors,
+} from './fixtures'
 import { AGENT, NOT_GUARDED, guardRows, type GuardRow } from './submit-guards'
 
 const TAPS = 10
@@ -47,7 +58,7 @@ test.describe('ten rapid taps', () => {
   for (const row of guardRows) {
     test(`${row.page} · ${row.control}`, async ({ page }) => {
       const errors = watchErrors(page)
-      await page.clock.install()
+      await installClock(page)
       await arrive(page, row)
       const requests = recordRequests(page)
       const held: Route[] = []
@@ -68,15 +79,24 @@ test.describe('ten rapid taps', () => {
       await control.click({ trial: true })
       const box = (await control.boundingBox())!
       const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      // Where the next screen comes at once, what it asks for waits until the taps are done: on a
+      // busy machine its reply came while they went on, and the last taps fell on its controls.
+      const nextScreens: Route[] = []
+      let tapping = true
+      for (const name of row.after === 'moves' ? (row.follows ?? []) : []) {
+        await page.route(`**/wxa/${name}*`, (route) => (tapping ? void nextScreens.push(route) : route.fallback()))
+      }
       await tapRapidly(page, spot)
+      tapping = false
+      for (const route of nextScreens.splice(0)) await route.fallback()
       if (row.confirm) {
         await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
-        if (row.after === 'moves later') await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+        if (row.after === 'moves later') await holdClock(page)
         await page.locator('.van-dialog:visible').getByRole('button', { name: row.confirm, exact: true }).click()
       }
       if (endpoint) await expect.poll(() => held.length).toBe(1)
 
-      if (row.after === 'moves later' && !row.confirm) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+      if (row.after === 'moves later' && !row.confirm) await holdClock(page)
       const answered = held[0]
       if (answered) {
         const done = page.waitForResponse((res) => res.request() === answered.request())

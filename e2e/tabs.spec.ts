@@ -1,9 +1,24 @@
 import type { Response } from '@playwright/test'
 import { COMPILE_HINT } from '../build/compile-hints'
-import { test, expect, recordRequests, serviceReply, signIn, tapTab, title, toast, visiblePage } from './fixtures'
+import {
+  test,
+  expect,
+  framesDrawn,
+  installClock,
+  recordRequests,
+  serviceReply,
+  signIn,
+  tapTab,
+  title,
+  toast,
+  TODAY,
+  visiblePage,
+} from './fixtures'
 
 test.describe('the four tabs show the service figures', () => {
   test('home: carousel, notice, today, overview figures and shortcuts', async ({ page }) => {
+    // the page's today is the stand-in's
+    await installClock(page)
     await signIn(page)
     const reply = await serviceReply(page, 'index')
     const list = reply.list as { img: string }[]
@@ -12,9 +27,8 @@ test.describe('the four tabs show the service figures', () => {
     await expect(home.locator('.carousel-img').first()).toHaveAttribute('src', new RegExp(`/static/image/swiper/${list[0].img}$`))
     const firstLine = (reply.list3 as { content: string }[])[0].content
     await expect(home.locator('.notice li').first()).toHaveText(firstLine)
-    const now = new Date()
-    await expect(home.locator('.day')).toHaveText(String(now.getDate()))
-    await expect(home.locator('.month')).toHaveText(`${now.getMonth() + 1}月`)
+    await expect(home.locator('.day')).toHaveText(String(Number(TODAY.slice(8, 10))))
+    await expect(home.locator('.month')).toHaveText(`${Number(TODAY.slice(5, 7))}月`)
     const figures = home.locator('.figure strong')
     await expect(figures).toHaveText([String(reply.r1), String(reply.r2), String(reply.r3)])
     await expect(home.locator('.shortcut')).toHaveText([
@@ -104,7 +118,7 @@ test('each show of a tab sends its request once', async ({ page }) => {
   await page.getByRole('button', { name: '客服' }).click()
   await page.locator('.van-nav-bar__left').click()
   await expect.poll(() => requests.count('person')).toBe(before + 1)
-  await page.waitForTimeout(300)
+  await framesDrawn(page)
   expect(requests.count('person')).toBe(before + 1)
 })
 

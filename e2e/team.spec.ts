@@ -3,7 +3,9 @@ import {
   test,
   expect,
   demo,
+  framesDrawn,
   injectFault,
+  installClock,
   pressBack,
   recordRequests,
   serviceReply,
@@ -33,7 +35,7 @@ const figures = (chart: Locator) => chart.locator('figcaption li')
 async function reachBottom(page: Page): Promise<void> {
   const box = visiblePage(page)
   await box.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await page.waitForTimeout(50)
+  await framesDrawn(page)
   await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
@@ -133,7 +135,7 @@ test.describe('team business charts', () => {
     await page.locator('.van-nav-bar__left').click()
     await expect(title(page)).toHaveText('团队商务')
     await expect(visiblePage(page).locator('[data-test=tdhb]')).toHaveText(tdhb)
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
     expect(requests.count('appMyteam')).toBe(0)
   })
 
@@ -176,7 +178,7 @@ test.describe('my team', () => {
       await expect(members).toHaveCount(Math.min(shown + 10, total))
     }
     await reachBottom(page)
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
     const pages = fieldsOf(requests, 'spread')
     expect(pages.map((f) => f.page)).toEqual(['1', '2', '3', '4', '5', '6'].slice(0, Math.ceil(total / 10)))
     expect(pages.every((f) => f.keyword === '' && f.sort === 'date')).toBe(true)
@@ -342,6 +344,7 @@ test.describe('merchant remarks', () => {
   })
 
   test("a refused remark leaves the client's toast, opens nothing and keeps what was typed", async ({ page }) => {
+    await installClock(page)
     await openFromHome(page, '客户管理', '团队商务')
     await visiblePage(page).locator('[data-test=indirect]').click()
     await visiblePage(page).locator('[data-test=merchant]').first().getByRole('button', { name: '备注' }).click()
@@ -352,7 +355,8 @@ test.describe('merchant remarks', () => {
     await form.getByPlaceholder('备注内容').fill('待回访')
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('服务暂不可用')
-    await page.waitForTimeout(1500)
+    // past the second after which a saved remark goes back to the list
+    await page.clock.runFor(1500)
     await expect(title(page)).toHaveText('间推商户备注')
     await expect(form.getByPlaceholder('备注内容')).toHaveValue('待回访')
     expect(requests.names()).toEqual(['cusbak'])
@@ -373,7 +377,7 @@ test.describe('merchant remarks', () => {
       await expect(form.locator('[data-test=name] input')).toHaveValue('')
       await form.getByRole('button', { name: '提交' }).click()
       await expect(toast(page)).toHaveText('商户信息无法读取，请返回列表重新选择')
-      await page.waitForTimeout(300)
+      await framesDrawn(page)
       expect(requests.count('cusbak')).toBe(0)
     })
   }
@@ -443,7 +447,7 @@ test.describe('FAQ and invitation', () => {
     await visiblePage(page).getByRole('button', { name: '常见问题', exact: true }).click()
     await expect(title(page)).toHaveText('常见问题')
     await expect(visiblePage(page).getByRole('heading')).toHaveText(['Marivo付mpos禁止入件地区', 'Marivo付mpos禁止入件地区'])
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
     // the home tab's own requests may still be on their way; the FAQ adds none
     expect(requests.names().filter((name) => name !== 'index')).toEqual([])
   })
@@ -490,14 +494,25 @@ test('the chart code stays out of the first load; the home tab fetches it when i
   page,
 }) => {
   const scripts: { url: string; chart: boolean }[] = []
+  let asked = 0
+  page.on('request', (req) => {
+    if (req.url().endsWith('.js')) asked += 1
+  })
   page.on('response', async (res) => {
     if (!res.url().endsWith('.js')) return
     const text = await res.text().catch(() => '')
     scripts.push({ url: res.url(), chart: text.includes('datalabels') })
   })
+  await installClock(page)
   await page.goto('/')
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
-  await page.waitForTimeout(1500)
+  // the login screen's idle work, run to its end: its clock is stepped until a step fetches no
+  // more scripts, each fetch waited for
+  for (let fetched = -1; fetched !== asked;) {
+    fetched = asked
+    await page.clock.runFor(2_000)
+    await expect.poll(() => scripts.length).toBe(asked)
+  }
   expect(scripts.length).toBeGreaterThan(0)
   expect(scripts.filter((s) => s.chart)).toEqual([])
 

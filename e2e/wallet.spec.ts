@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test'
 import {
   test,
   expect,
+  framesDrawn,
   holdRequests,
   recordRequests,
   requestFields,
@@ -89,7 +90,7 @@ test.describe('bill details', () => {
       await visiblePage(page).evaluate((el) => el.scrollTo(0, 0))
       await scrollToEnd(page)
     }
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
     expect(pagesAsked()).toEqual(['1', '2', '3'])
   })
 
@@ -99,7 +100,7 @@ test.describe('bill details', () => {
     await page.setViewportSize({ width: 412, height: 915 })
     const pagesAsked = await open25Bills(page)
     await expect(bills(page)).toHaveCount(20)
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
     expect(pagesAsked()).toEqual(['1', '2'])
     await scrollToEnd(page)
     await expect(bills(page)).toHaveCount(25)
@@ -120,7 +121,7 @@ test.describe('bill details', () => {
     const late = page.waitForResponse((r) => r.url().includes('/wxa/cmorder'))
     await gate.release()
     await late
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)))
+    await framesDrawn(page)
     await expect(bills(page)).toHaveCount(10)
     await expect(bills(page).first().locator('.what')).toHaveText('分润2-1')
     // and the list goes on with the kind shown
@@ -137,7 +138,7 @@ test.describe('bill details', () => {
     await visiblePage(page).locator('.heading-row', { hasText: '历史收益' }).click()
     await expect.poll(() => requests.count('cmorder')).toBe(1)
     await scrollToEnd(page)
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
     await expect(bills(page)).toHaveCount(0)
     expect(requests.count('cmorder')).toBe(1)
   })
@@ -172,7 +173,7 @@ test.describe('income statistics', () => {
     const late = page.waitForResponse((r) => r.url().includes('/wxa/sytj'))
     await gate.release()
     await late
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)))
+    await framesDrawn(page)
     await expect(incomeRows(page)).toHaveText(byDay)
   })
 })

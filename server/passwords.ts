@@ -7,8 +7,18 @@ import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 import { createWorkQueue } from './work-queue'
 
+/** The work of one hash: scrypt's N as a power of two, its block size and its parallelism. */
+export interface ScryptCost {
+  logN: number
+  r: number
+  p: number
+}
+
 /** OWASP's floor for scrypt; the parameters are stored with each hash, so they can be raised. */
-const SCRYPT = { logN: 17, r: 8, p: 1, keyLength: 64, saltLength: 16 } as const
+export const SCRYPT_COST: ScryptCost = { logN: 17, r: 8, p: 1 }
+/** The cheapest cost a stored hash may name (see parseHash): about a thousandth of the work. */
+export const CHEAPEST_SCRYPT_COST: ScryptCost = { logN: 10, r: 8, p: 1 }
+const SCRYPT = { keyLength: 64, saltLength: 16 } as const
 /** scrypt needs 128 * N * r bytes; Node's default cap (32 MiB) is below that at N = 2^17. */
 const SCRYPT_MAXMEM = 256 * 1024 * 1024
 
@@ -53,7 +63,7 @@ function parseHash(stored: string): ParsedHash | null {
   const [logN, r, p] = parts.slice(1, 4).map(Number)
   // Bounds keep a damaged row from asking for unbounded memory or time.
   const sane = (n: number, lo: number, hi: number) => Number.isInteger(n) && n >= lo && n <= hi
-  if (!sane(logN, 10, 20) || !sane(r, 1, 32) || !sane(p, 1, 16)) return null
+  if (!sane(logN, CHEAPEST_SCRYPT_COST.logN, 20) || !sane(r, 1, 32) || !sane(p, 1, 16)) return null
   const salt = Buffer.from(parts[4], 'base64url')
   const key = Buffer.from(parts[5], 'base64url')
   // A key of another length is a damaged row, not a hash of ours.
@@ -61,10 +71,14 @@ function parseHash(stored: string): ParsedHash | null {
   return { logN, r, p, salt, key }
 }
 
-/** The hash format over a way to derive keys (the worker threads, or a stand-in in tests). */
-export function passwordHasher(derive: DeriveKey): Passwords {
+/**
+ * The hash format over a way to derive keys (the worker threads, or a stand-in in tests), making
+ * new hashes at `cost`. A check uses the cost stored with the hash it checks against.
+ */
+export function passwordHasher(derive: DeriveKey, cost: ScryptCost = SCRYPT_COST): Passwords {
   const dummySalt = randomBytes(SCRYPT.saltLength)
-  const { logN, r, p, keyLength } = SCRYPT
+  const { logN, r, p } = cost
+  const { keyLength } = SCRYPT
   return {
     async hash(password, signal) {
       const salt = randomBytes(SCRYPT.saltLength)

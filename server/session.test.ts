@@ -7,7 +7,7 @@ import { contract, endpointLabel, endpoints, exampleFields, keyOf, type Endpoint
 import { SESSION_TTL_MS } from './auth'
 import { tablesChangedSince } from './db/dump'
 import { buildApp } from './app'
-import { cheapPasswords, createTestApp, freshDatabase, SEED_ACCOUNTS } from './testing'
+import { testPasswords, createTestApp, freshDatabase, SEED_ACCOUNTS } from './testing'
 import type { CallOptions, FieldValues, TestAgent, TestApp } from './testing'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -89,7 +89,7 @@ const PUBLIC: Partial<Record<EndpointKey, { why: string; notTheirs(t: TestApp, o
   register: {
     why: 'a recruit has no account yet',
     async notTheirs(t, other) {
-      await t.restart({ passwords: cheapPasswords })
+      await t.restart({ passwords: testPasswords })
       const tel = '13912340000'
       const code = (await t.post('getVerify', { tel })).json().code
       const inviter = t.db.prepare<[number], string>('SELECT invite_code FROM users WHERE id = ?').pluck().get(t.agent.id) ?? ''

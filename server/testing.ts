@@ -1,7 +1,8 @@
 // The stand-in for tests: a fresh copy of one seeded database per call, so tests never share
-// data and the slow password hashing of the seed runs once per test process; `createTestApp`
-// wraps it in the app with a clock of its own, a signed-in demo agent and request helpers.
-import { scrypt } from 'node:crypto'
+// data and the seed runs once per test process; `createTestApp` wraps it in the app with a clock
+// of its own, a signed-in demo agent and request helpers. Every test's clock starts at one fixed
+// noon (the seed is laid out from it too), and its passwords are hashed at scrypt's cheapest cost:
+// a test's "today" is the same at any hour, and a sign-in costs a millisecond, not half a second.
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildApp, closeApp } from './app'
@@ -9,19 +10,47 @@ import type { AppOptions } from './app'
 import { DEMO_DEFAULTS } from './config'
 import { hashToken, newSessionToken, SESSION_COOKIE, SESSION_TTL_MS } from './auth'
 import { sessionStore } from './db/sessions'
-import { passwordHasher, type Passwords } from './passwords'
 import { databaseFromImage, openDatabase } from './db/index'
 import type { Database } from './db/index'
+import { CHEAPEST_SCRYPT_COST, hashingQueue, passwordHasher } from './passwords'
+import { parseLocalDateTime } from './time'
 
 export { SEED_ACCOUNTS } from './db/seed'
 
 /** The demo account of every test database; SEED_ACCOUNTS sign in with the same password. */
 export const TEST_ACCOUNT = DEMO_DEFAULTS
 
+const HOUR = 60 * 60 * 1000
+
+/** Where every test's clock starts, and the moment the test databases are seeded at: noon in the service's zone. */
+export const TEST_NOON = parseLocalDateTime('2026-06-17 12:00:00')
+
+/**
+ * The moments the tests of "today" and "this month" run at: the test noon, and half a minute
+ * before and after the midnight that follows it (a test that assigns one to `clock.now`).
+ */
+export const TODAY_INSTANTS: readonly (readonly [string, number])[] = [
+  ['at noon', TEST_NOON],
+  ['at 23:59:30', TEST_NOON + 12 * HOUR - 30_000],
+  ['at 00:00:30 of the next day', TEST_NOON + 12 * HOUR + 30_000],
+]
+
+/**
+ * Password hashing of the test apps and their seed: the service's own format, queue and threads,
+ * at scrypt's cheapest cost. Hashes made at the full cost (`hashPassword`) are still checked at
+ * theirs, as each hash names its own.
+ */
+export const testPasswords = passwordHasher((job, signal) => hashingQueue.run(job, signal), CHEAPEST_SCRYPT_COST)
+
 let template: Promise<Buffer> | undefined
 
 async function seededImage(): Promise<Buffer> {
-  const db = await openDatabase(':memory:', { demoTel: TEST_ACCOUNT.tel, demoPassword: TEST_ACCOUNT.password })
+  const db = await openDatabase(':memory:', {
+    demoTel: TEST_ACCOUNT.tel,
+    demoPassword: TEST_ACCOUNT.password,
+    now: TEST_NOON,
+    passwords: testPasswords,
+  })
   try {
     return db.serialize()
   } finally {
@@ -65,7 +94,7 @@ export interface TestAgent {
 export interface TestApp {
   app: FastifyInstance
   db: Database
-  /** the app's clock, in milliseconds since the epoch; move it by assigning `now` */
+  /** the app's clock, in milliseconds since the epoch: TEST_NOON until a test moves it by assigning `now` */
   clock: { now: number }
   /** the demo agent, signed in */
   agent: TestAgent
@@ -84,19 +113,6 @@ export type TestAppOptions = Omit<AppOptions, 'db' | 'now'>
 /** The public address of the app in process, which listens nowhere: the default host and port. */
 export const TEST_ORIGIN = 'http://127.0.0.1:8080'
 
-/**
- * Password hashing at a cheap cost (scrypt at N = 2^10, whatever a hash says), for accounts a
- * test opens and signs in to itself; the seeded accounts' hashes don't verify with it.
- */
-export const cheapPasswords: Passwords = passwordHasher(
-  (job) =>
-    new Promise((resolve, reject) =>
-      scrypt(job.password, job.salt, job.keyLength, { N: 2 ** 10, r: job.r, p: job.p }, (error, key) =>
-        error ? reject(error) : resolve(key),
-      ),
-    ),
-)
-
 /** Fields as a form body (or query). */
 export function formBody(fields: FieldValues): string {
   const params = new URLSearchParams()
@@ -107,13 +123,14 @@ export function formBody(fields: FieldValues): string {
 }
 
 /**
- * The app over a fresh seeded database, answering through `app.inject`. Every route test
- * starts from here.
+ * The app over a fresh seeded database, answering through `app.inject`, with a clock that stands
+ * at TEST_NOON until the test moves it and the cheap `testPasswords` unless others are given.
+ * Every route test starts from here.
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const db = await freshDatabase()
-  const clock = { now: Date.now() }
-  const build = (o: TestAppOptions) => buildApp({ publicOrigin: TEST_ORIGIN, ...o, db, now: () => clock.now })
+  const clock = { now: TEST_NOON }
+  const build = (o: TestAppOptions) => buildApp({ passwords: testPasswords, publicOrigin: TEST_ORIGIN, ...o, db, now: () => clock.now })
   let app = build(options)
 
   function call(method: 'GET' | 'POST', endpoint: string, fields: FieldValues, options: CallOptions): Promise<Response> {
@@ -174,13 +191,21 @@ export interface TestService {
   /** e.g. http://127.0.0.1:41234 */
   url: string
   db: Database
+  /** the service's clock, in milliseconds since the epoch */
+  now(): number
   close(): Promise<void>
 }
 
-/** Starts a stand-in on 127.0.0.1 on a free port, with a fresh seeded database. */
+/**
+ * Starts a stand-in on 127.0.0.1 on a free port, with a fresh seeded database and the cheap
+ * `testPasswords`. Its clock starts at TEST_NOON and runs on with real time (a code's minute
+ * still passes), unless `now` is given.
+ */
 export async function startTestService(options: Omit<AppOptions, 'db' | 'logger'> = {}): Promise<TestService> {
   const db = await freshDatabase()
-  const app = buildApp({ ...options, db })
+  const started = performance.now()
+  const now = options.now ?? (() => TEST_NOON + Math.floor(performance.now() - started))
+  const app = buildApp({ passwords: testPasswords, ...options, db, now })
   try {
     await app.listen({ port: 0, host: '127.0.0.1' })
   } catch (error) {
@@ -191,6 +216,7 @@ export async function startTestService(options: Omit<AppOptions, 'db' | 'logger'
   return {
     url: `http://127.0.0.1:${port}`,
     db,
+    now,
     // as a service that goes away: nothing it was sending is waited for
     async close() {
       await closeApp(app, 0)

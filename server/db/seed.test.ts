@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_DEFAULTS } from '../config'
-import { freshDatabase } from '../testing'
+import { freshDatabase, testPasswords } from '../testing'
 import { localDateTime } from '../time'
 import { openDatabase } from './index'
 import type { Database } from './index'
@@ -21,7 +21,7 @@ function dump(db: Database): Record<string, unknown[]> {
 describe('seed', () => {
   it('is the same for the same moment', async () => {
     const anchor = Date.UTC(2026, 2, 1, 1, 0, 0) // 09:00 on the 1st, China time
-    const options = { demoTel: DEMO_DEFAULTS.tel, demoPassword: DEMO_DEFAULTS.password, now: anchor }
+    const options = { demoTel: DEMO_DEFAULTS.tel, demoPassword: DEMO_DEFAULTS.password, now: anchor, passwords: testPasswords }
     const [a, b] = await Promise.all([openDatabase(':memory:', options), openDatabase(':memory:', options)])
     try {
       expect(dump(a)).toEqual(dump(b))
@@ -31,7 +31,7 @@ describe('seed', () => {
       a.close()
       b.close()
     }
-  }, 30_000)
+  })
 
   describe('data', () => {
     let db: Database

@@ -3,7 +3,8 @@
 // seeding (kept in meta as the anchor), so the demo always has "this month" figures and about
 // half a year of history.
 import type { Database } from 'better-sqlite3'
-import { hashPassword } from '../passwords'
+import { passwords } from '../passwords'
+import type { Passwords } from '../passwords'
 import { localDateTime, monthRange, parseLocalDateTime, startOfDay } from '../time'
 import { SCHEMA_VERSION } from './schema'
 import { productDescription, type DescribedModel } from './seed-purchase'
@@ -25,6 +26,8 @@ export interface SeedOptions {
   demoPassword: string
   /** the moment the seed is laid out from; now by default */
   now?: number
+  /** how the accounts' password is hashed: the service's own (at its full cost) by default */
+  passwords?: Passwords
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -520,7 +523,8 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
     throw new Error(`the demo account ${options.demoTel} is one of the seeded accounts; choose another`)
   }
   // scrypt is slow on purpose: only the accounts that sign in get a hash, computed in parallel.
-  const [demoHash, memberHash, outsiderHash] = await Promise.all(reserved.map(() => hashPassword(options.demoPassword)))
+  const hasher = options.passwords ?? passwords
+  const [demoHash, memberHash, outsiderHash] = await Promise.all(reserved.map(() => hasher.hash(options.demoPassword)))
   const hashes = new Map([
     [options.demoTel, demoHash],
     [MEMBER.tel, memberHash],

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ADDRESS_THROTTLE_LIMIT, CHECKS_PER_ADDRESS, hashToken, SESSION_COOKIE, THROTTLE_LIMIT, THROTTLE_WINDOW_MS } from '../auth'
 import { failureStore } from '../db/sessions'
-import { passwordHasher, passwords } from '../passwords'
+import { hashPassword, passwordHasher, passwords } from '../passwords'
 import type { ScryptJob } from '../passwords'
-import { createTestApp, formBody, SEED_ACCOUNTS, TEST_ACCOUNT } from '../testing'
+import { createTestApp, formBody, SEED_ACCOUNTS, TEST_ACCOUNT, testPasswords } from '../testing'
 import { createWorkQueue } from '../work-queue'
 import type { Response, TestApp } from '../testing'
 
@@ -78,6 +78,16 @@ describe('login2', () => {
     expect((await t.agent.post('person', {}, { cookie: first })).json()).toEqual({ code: 1, msg: '请重新登录' })
     expect((await t.agent.post('person', {}, { cookie: second })).json().code).toBe(0)
   })
+
+  it("checks a password hashed at the service's full cost, on the service's own threads", async () => {
+    // the one sign-in of the tests that costs what a real one does: every other hashes cheaply
+    await t.restart({ passwords })
+    const stored = await hashPassword(TEST_ACCOUNT.password)
+    expect(stored).toMatch(/^scrypt\$17\$8\$1\$/)
+    t.db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(stored, t.agent.id)
+    expect((await login(TEST_ACCOUNT.tel, TEST_ACCOUNT.password)).json()).toMatchObject({ code: 0, msg: '登录成功' })
+    // two hashes of about half a second each, on a machine that may be busy with other tests
+  }, 30_000)
 })
 
 describe('the sign-in throttle', () => {
@@ -139,8 +149,7 @@ describe('the sign-in throttle', () => {
     const msgs = crowd.map((r) => r.json().msg).sort()
     expect(msgs).toEqual([...Array(CHECKS_PER_ADDRESS).fill(ok), '服务繁忙，请稍后再试', '服务繁忙，请稍后再试'].sort())
     expect(failureStore(t.db).countAddress(A, 0)).toBe(0)
-    // a dozen real password checks: on a busy machine they take longer than a test's usual while
-  }, 30_000)
+  })
 })
 
 describe('sign-in floods', () => {
@@ -229,42 +238,38 @@ describe('a sign-in in flight while the password changes', () => {
   it.each([
     ['changes', true, { code: 1, msg: '账号或密码错误' }, 0],
     ['stays', false, { code: 0, msg: '登录成功' }, 1],
-  ])(
-    'opens no session when the password %s between its check and its session',
-    async (_what, change, answer, sessions) => {
-      // The check ends with the hash it read; its answer is held until the change is done.
-      let checked!: () => void
-      let release!: () => void
-      const done = new Promise<void>((resolve) => (checked = resolve))
-      const held = new Promise<void>((resolve) => (release = resolve))
-      await t.restart({
-        passwords: {
-          hash: passwords.hash,
-          async verify(password, stored, signal) {
-            const valid = await passwords.verify(password, stored, signal)
-            checked()
-            await held
-            return valid
-          },
+  ])('opens no session when the password %s between its check and its session', async (_what, change, answer, sessions) => {
+    // The check ends with the hash it read; its answer is held until the change is done.
+    let checked!: () => void
+    let release!: () => void
+    const done = new Promise<void>((resolve) => (checked = resolve))
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await t.restart({
+      passwords: {
+        hash: testPasswords.hash,
+        async verify(password, stored, signal) {
+          const valid = await testPasswords.verify(password, stored, signal)
+          checked()
+          await held
+          return valid
         },
-      })
-      t.db.prepare('DELETE FROM sessions').run()
+      },
+    })
+    t.db.prepare('DELETE FROM sessions').run()
 
-      const signIn = t.post('login2', { tel: TEST_ACCOUNT.tel, pwd: TEST_ACCOUNT.password })
-      await done
-      if (change) {
-        await t.post('getVerify', { tel: TEST_ACCOUNT.tel })
-        expect((await t.agentOf(TEST_ACCOUNT.tel).post('repwd', { pwd: '新密码2026' })).json()).toEqual({ code: 0, msg: '修改成功' })
-      }
-      release()
+    const signIn = t.post('login2', { tel: TEST_ACCOUNT.tel, pwd: TEST_ACCOUNT.password })
+    await done
+    if (change) {
+      await t.post('getVerify', { tel: TEST_ACCOUNT.tel })
+      expect((await t.agentOf(TEST_ACCOUNT.tel).post('repwd', { pwd: '新密码2026' })).json()).toEqual({ code: 0, msg: '修改成功' })
+    }
+    release()
 
-      const res = await signIn
-      expect(res.json()).toMatchObject(answer)
-      expect(res.headers['set-cookie'] !== undefined).toBe(sessions > 0)
-      expect(t.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(t.agent.id)).toBe(sessions)
-    },
-    30_000,
-  )
+    const res = await signIn
+    expect(res.json()).toMatchObject(answer)
+    expect(res.headers['set-cookie'] !== undefined).toBe(sessions > 0)
+    expect(t.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(t.agent.id)).toBe(sessions)
+  })
 })
 
 describe('logout', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, SEED_ACCOUNTS } from '../testing'
+import { createTestApp, SEED_ACCOUNTS, TODAY_INSTANTS } from '../testing'
 import type { TestApp } from '../testing'
 import { localDateTime } from '../time'
 
@@ -14,7 +14,11 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-describe('index', () => {
+describe.each(TODAY_INSTANTS)('index %s', (_at, at) => {
+  beforeEach(() => {
+    t.clock.now = at
+  })
+
   it('shows the carousel and the notices of the database', async () => {
     const home = (await t.agent.post('index')).json()
     expect(home.list).toEqual([{ img: 'banner1.png' }, { img: 'banner2.png' }, { img: 'banner3.png' }])
@@ -25,7 +29,11 @@ describe('index', () => {
   })
 })
 
-describe('the team in the figures', () => {
+describe.each(TODAY_INSTANTS)('the team in the figures %s', (_at, at) => {
+  beforeEach(() => {
+    t.clock.now = at
+  })
+
   function addAgent(parentId: number, joinedAt: string): number {
     const n = t.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n ?? 0
     const info = t.db

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { REGISTRATION_ADDRESS_LIMIT, REGISTRATION_TEL_LIMIT, REGISTRATION_WINDOW_MS } from '../db/registration'
 import { VERIFICATION_TTL_MS } from '../db/verify'
-import { cheapPasswords, createTestApp, TEST_ACCOUNT } from '../testing'
+import { testPasswords, createTestApp, TEST_ACCOUNT } from '../testing'
 import type { CallOptions, FieldValues, TestApp } from '../testing'
 
 const MINUTE = 60 * 1000
@@ -12,7 +12,7 @@ let t: TestApp
 let demoCode: string
 
 beforeEach(async () => {
-  t = await createTestApp({ passwords: cheapPasswords })
+  t = await createTestApp({ passwords: testPasswords })
   demoCode = t.db.prepare<[number], string>('SELECT invite_code FROM users WHERE id = ?').pluck().get(t.agent.id) ?? ''
 })
 afterEach(() => t.close())
@@ -211,7 +211,7 @@ describe('register', () => {
 
   it('writes neither the code nor the password to the log', async () => {
     const lines: string[] = []
-    await t.restart({ passwords: cheapPasswords, logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } } })
+    await t.restart({ passwords: testPasswords, logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } } })
     const code = await sendCode(RECRUIT)
     await register(form({ code }))
     const log = lines.join('')

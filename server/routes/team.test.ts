@@ -5,8 +5,8 @@ import { PNG } from 'pngjs'
 import QRCode from 'qrcode'
 import type { Database } from '../db/index'
 import { TEAM_CTE } from '../db/team'
-import { localDateTime, parseLocalDateTime } from '../time'
-import { createTestApp, SEED_ACCOUNTS, startTestService } from '../testing'
+import { localDateTime, parseLocalDateTime, startOfDay } from '../time'
+import { createTestApp, SEED_ACCOUNTS, startTestService, TODAY_INSTANTS } from '../testing'
 import type { FieldValues, TestAgent, TestApp } from '../testing'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -102,7 +102,11 @@ function addMerchant(agent: number, fields: { fen?: number; at?: number; joined?
   return merchant
 }
 
-describe('appMyteam', () => {
+describe.each(TODAY_INSTANTS)('appMyteam %s', (_at, at) => {
+  beforeEach(() => {
+    t.clock.now = clock = at
+  })
+
   it("counts the agent's merchants, the team's and the team, with seven days and six months of points", async () => {
     const reply = await call('appMyteam')
     const team = teamIds()
@@ -133,9 +137,11 @@ describe('appMyteam', () => {
   it("adds today's new merchants and their volume in yuan, also of the team, and nothing of outsiders", async () => {
     const before = await call('appMyteam')
     const [member] = teamIds()
-    addMerchant(demo, { fen: 123456, joined: clock - 60 * 1000 })
-    addMerchant(member, { fen: 100, joined: clock - 60 * 1000 })
-    addMerchant(t.idOf(OUTSIDER.tel), { fen: 999999, joined: clock - 60 * 1000 })
+    // at the first moment of today (a minute ago is yesterday just after midnight)
+    const today = startOfDay(clock)
+    addMerchant(demo, { fen: 123456, joined: today })
+    addMerchant(member, { fen: 100, joined: today })
+    addMerchant(t.idOf(OUTSIDER.tel), { fen: 999999, joined: today })
     const after = await call('appMyteam')
     const last = (r: Reply, key: string) => (r[key] as { c: number }[]).at(-1)?.c ?? NaN
     expect(last(after, 'list') - last(before, 'list')).toBe(2)
@@ -179,7 +185,11 @@ interface Member {
 }
 const membersOf = pageOf<Member>('data')
 
-describe('spread', () => {
+describe.each(TODAY_INSTANTS)('spread %s', (_at, at) => {
+  beforeEach(() => {
+    t.clock.now = clock = at
+  })
+
   it('pages through the whole team once, newest first, with the totals of the team and of this month', async () => {
     const rows = await allPages('spread', { sort: 'date', keyword: '' }, membersOf)
     expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(teamIds().sort((a, b) => a - b))
@@ -331,7 +341,11 @@ interface Deal {
 }
 const dealsOf = pageOf<Deal>('pager')
 
-describe('consume', () => {
+describe.each(TODAY_INSTANTS)('consume %s', (_at, at) => {
+  beforeEach(() => {
+    t.clock.now = clock = at
+  })
+
   it("sums the period into the agent's own and the team's volume, and the records add up to it", async () => {
     const rows = await allPages('consume', { type: '1' }, dealsOf)
     const reply = await call('consume', { type: '1' })

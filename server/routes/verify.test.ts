@@ -158,7 +158,7 @@ describe('repwd', () => {
     expect((await call('person', { userid: String(t.idOf(MEMBER.tel)) }, memberSession)).code).toBe(0)
     expect(await login(TEST_ACCOUNT.password)).toEqual({ code: 1, msg: '账号或密码错误' })
     expect(await login(pwd)).toMatchObject({ code: 0, msg: '登录成功' })
-  }, 30_000)
+  })
 
   it.each([
     ['an empty password', { pwd: '' }, '请输入密码'],

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp } from '../testing'
+import { createTestApp, TODAY_INSTANTS } from '../testing'
 import type { TestApp } from '../testing'
 import { localDateTime } from '../time'
 
@@ -16,7 +16,11 @@ afterEach(() => t.close())
 
 const wallet = async () => (await t.agent.post('wallet')).json()
 
-describe('wallet', () => {
+describe.each(TODAY_INSTANTS)('wallet %s', (_at, at) => {
+  beforeEach(() => {
+    t.clock.now = at
+  })
+
   it.each([
     ['a reward this month', 'reward', 'reward', 12345, { money: 123.45, r1: 123.45, r3: 123.45, money3: 123.45 }],
     ['a profit share this month', 'profit', 'profit', 50, { money: 0.5, r1: 0.5, r4: 0.5, money4: 0.5 }],
@@ -96,7 +100,11 @@ describe('cmorder', () => {
   })
 })
 
-describe('sytj', () => {
+describe.each(TODAY_INSTANTS)('sytj %s', (_at, at) => {
+  beforeEach(() => {
+    t.clock.now = at
+  })
+
   const income = async (type: string) => (await t.agent.post('sytj', { type })).json().list
   const earned = (where: string, ...params: unknown[]) =>
     t.db
