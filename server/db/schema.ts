@@ -5,7 +5,7 @@
 //   they are only ever compared with the clock.
 import type { Database } from 'better-sqlite3'
 
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 4
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -63,6 +63,17 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS sms_codes_tel ON sms_codes (tel, sent_at);
+-- The clean-up of codes past their lifetime reads only those.
+CREATE INDEX IF NOT EXISTS sms_codes_sent ON sms_codes (sent_at);
+-- Codes asked for by each client address, for the per-address limit of getVerify (no number
+-- kept: the address is what is limited).
+CREATE TABLE IF NOT EXISTS sms_requests (
+  id      INTEGER PRIMARY KEY,
+  address TEXT    NOT NULL,
+  at      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_requests_address ON sms_requests (address, at);
+CREATE INDEX IF NOT EXISTS sms_requests_at ON sms_requests (at);
 
 -- Catalogue: categories hold terminal models, a model has purchasable products (packages).
 CREATE TABLE IF NOT EXISTS categories (
@@ -113,7 +124,10 @@ CREATE TABLE IF NOT EXISTS merchants (
   model_id     INTEGER NOT NULL REFERENCES terminal_models (id),
   joined_at    TEXT    NOT NULL
 );
-CREATE INDEX IF NOT EXISTS merchants_agent ON merchants (agent_id);
+-- The lists go newest first (joined_at DESC, id DESC): an agent's own from the first index, a
+-- team's by walking the second and keeping the team's rows, so no list sorts all its merchants.
+CREATE INDEX IF NOT EXISTS merchants_agent_joined ON merchants (agent_id, joined_at, id);
+CREATE INDEX IF NOT EXISTS merchants_joined ON merchants (joined_at, id, agent_id);
 
 -- Each agent's own corrections and remark on a merchant of their own or of their team.
 CREATE TABLE IF NOT EXISTS merchant_remarks (
@@ -148,6 +162,9 @@ CREATE TABLE IF NOT EXISTS terminals (
   CHECK ((state = 'activated') = (activated_at IS NOT NULL))
 );
 CREATE INDEX IF NOT EXISTS terminals_owner ON terminals (owner_id, state);
+-- The stock lists in their own order: in stock by arrival, expired by deadline.
+CREATE INDEX IF NOT EXISTS terminals_stock ON terminals (owner_id, state, received_at DESC, sn);
+CREATE INDEX IF NOT EXISTS terminals_expiry ON terminals (owner_id, state, expires_at DESC, sn);
 CREATE INDEX IF NOT EXISTS terminals_activated ON terminals (activated_at);
 CREATE INDEX IF NOT EXISTS terminals_merchant ON terminals (merchant_id);
 
@@ -179,6 +196,44 @@ CREATE TABLE IF NOT EXISTS transactions (
 );
 CREATE INDEX IF NOT EXISTS transactions_merchant ON transactions (merchant_id, at);
 CREATE INDEX IF NOT EXISTS transactions_at ON transactions (at);
+
+-- Transactions summed per merchant's agent and business day ('YYYY-MM-DD'), kept by the triggers
+-- below: volumes and counts over a period or a team read these few rows, not every transaction.
+-- A merchant's agent never changes, but a change would move its sums along.
+CREATE TABLE IF NOT EXISTS agent_days (
+  agent_id INTEGER NOT NULL,
+  day      TEXT    NOT NULL,
+  fen      INTEGER NOT NULL,
+  n        INTEGER NOT NULL,
+  PRIMARY KEY (agent_id, day)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS transactions_sum_insert AFTER INSERT ON transactions BEGIN
+  INSERT INTO agent_days (agent_id, day, fen, n)
+  SELECT agent_id, substr(NEW.at, 1, 10), NEW.amount_fen, 1 FROM merchants WHERE id = NEW.merchant_id
+  ON CONFLICT (agent_id, day) DO UPDATE SET fen = fen + excluded.fen, n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS transactions_sum_delete AFTER DELETE ON transactions BEGIN
+  UPDATE agent_days SET fen = fen - OLD.amount_fen, n = n - 1
+  WHERE agent_id = (SELECT agent_id FROM merchants WHERE id = OLD.merchant_id) AND day = substr(OLD.at, 1, 10);
+  DELETE FROM agent_days WHERE n = 0 AND agent_id = (SELECT agent_id FROM merchants WHERE id = OLD.merchant_id)
+    AND day = substr(OLD.at, 1, 10);
+END;
+CREATE TRIGGER IF NOT EXISTS transactions_sum_update AFTER UPDATE OF merchant_id, amount_fen, at ON transactions BEGIN
+  UPDATE agent_days SET fen = fen - OLD.amount_fen, n = n - 1
+  WHERE agent_id = (SELECT agent_id FROM merchants WHERE id = OLD.merchant_id) AND day = substr(OLD.at, 1, 10);
+  DELETE FROM agent_days WHERE n = 0 AND agent_id = (SELECT agent_id FROM merchants WHERE id = OLD.merchant_id)
+    AND day = substr(OLD.at, 1, 10);
+  INSERT INTO agent_days (agent_id, day, fen, n)
+  SELECT agent_id, substr(NEW.at, 1, 10), NEW.amount_fen, 1 FROM merchants WHERE id = NEW.merchant_id
+  ON CONFLICT (agent_id, day) DO UPDATE SET fen = fen + excluded.fen, n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS merchants_sum_agent AFTER UPDATE OF agent_id ON merchants BEGIN
+  DELETE FROM agent_days WHERE agent_id IN (OLD.agent_id, NEW.agent_id);
+  INSERT INTO agent_days (agent_id, day, fen, n)
+  SELECT m.agent_id, substr(x.at, 1, 10), SUM(x.amount_fen), COUNT(*)
+  FROM transactions x JOIN merchants m ON m.id = x.merchant_id
+  WHERE m.agent_id IN (OLD.agent_id, NEW.agent_id) GROUP BY m.agent_id, substr(x.at, 1, 10);
+END;
 
 -- Delivery addresses; area is the region as picked, its names joined with '-'.
 CREATE TABLE IF NOT EXISTS addresses (
@@ -273,7 +328,19 @@ export function applySchema(db: Database): void {
     // Layouts 1 and 2 counted failed sign-ins per account only; they matter for 15 minutes.
     const failureColumns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('login_failures')").all()
     if (failureColumns.length > 0 && !failureColumns.some((c) => c.name === 'address')) db.exec('DROP TABLE login_failures')
+    const hasMeta = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'meta'").get() !== undefined
+    const stored = hasMeta ? db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'schema_version'").get() : undefined
+    const before = stored ? Number(stored.value) : SCHEMA_VERSION
+    // Layout 3 read merchants by agent alone (replaced by merchants_agent_joined).
+    db.exec('DROP INDEX IF EXISTS merchants_agent')
     db.exec(SCHEMA)
+    // Layouts before 4 had no daily sums: they are made once from the transactions.
+    if (before < 4) {
+      db.exec(`DELETE FROM agent_days;
+        INSERT INTO agent_days (agent_id, day, fen, n)
+        SELECT m.agent_id, substr(x.at, 1, 10), SUM(x.amount_fen), COUNT(*)
+        FROM transactions x JOIN merchants m ON m.id = x.merchant_id GROUP BY m.agent_id, substr(x.at, 1, 10);`)
+    }
     // A database being created gets its version from the seed.
     db.prepare("UPDATE meta SET value = ? WHERE key = 'schema_version'").run(String(SCHEMA_VERSION))
   })()

@@ -1,6 +1,7 @@
 // Terminal stock and allotment: the agent's terminals by state, the direct members who can
 // receive them, the allotment itself and the record of past allotments.
 import type { Database } from 'better-sqlite3'
+import type { ListQuery } from './plans'
 import { localDateTime, parseLocalDateTime } from '../time'
 import { MAX_ALLOT } from '../../src/common/contract/stock'
 
@@ -57,6 +58,8 @@ export interface StockData {
   /** Moves the terminals to the member, all or none. */
   allot(agentId: number, terminalIds: readonly number[], memberId: number, now: number): AllotResult
   allotments(agentId: number, page: number): AllotmentPage
+  /** the statements of the lists, for the check of their plans */
+  readonly listQueries: Readonly<Record<string, ListQuery>>
 }
 
 interface TerminalRow {
@@ -75,9 +78,12 @@ function daysLeft(row: TerminalRow, now: number): number {
 export function stockData(db: Database): StockData {
   const models = db.prepare<[], { name: string }>('SELECT name FROM terminal_models ORDER BY sort, id')
   const columns = 'x.id, m.name AS version, x.sn AS sncode, x.expires_at, x.state'
+  // Both read the agent's stock in its order from an index of their own (terminals_stock,
+  // terminals_expiry), not all of it sorted; the unary + keeps the deadline of the terminals in
+  // stock a filter, not the index's range.
   const inStock = db.prepare<{ agent: number; now: string }, TerminalRow>(`SELECT ${columns}
-    FROM terminals x JOIN terminal_models m ON m.id = x.model_id
-    WHERE x.owner_id = @agent AND x.state = 'in_stock' AND x.expires_at > @now
+    FROM terminals x CROSS JOIN terminal_models m ON m.id = x.model_id
+    WHERE x.owner_id = @agent AND x.state = 'in_stock' AND +x.expires_at > @now
     ORDER BY x.received_at DESC, x.sn`)
   // Every terminal the agent has passed down, wherever it is now.
   const allotted = db.prepare<{ agent: number }, TerminalRow>(`SELECT ${columns}
@@ -86,7 +92,7 @@ export function stockData(db: Database): StockData {
           WHERE a.from_id = @agent GROUP BY i.terminal_id) d ON d.terminal_id = x.id
     ORDER BY d.at DESC, x.sn`)
   const expired = db.prepare<{ agent: number; now: string }, TerminalRow>(`SELECT ${columns}
-    FROM terminals x JOIN terminal_models m ON m.id = x.model_id
+    FROM terminals x CROSS JOIN terminal_models m ON m.id = x.model_id
     WHERE x.owner_id = @agent AND x.state = 'in_stock' AND x.expires_at <= @now
     ORDER BY x.expires_at DESC, x.sn`)
   const byState: Record<StockState, (agent: number, now: string) => TerminalRow[]> = {
@@ -106,7 +112,7 @@ export function stockData(db: Database): StockData {
   const move = db.prepare<{ ids: string; to: number; now: string; expires: string }>(`
     UPDATE terminals SET owner_id = @to, received_at = @now, expires_at = @expires
     WHERE id IN (SELECT value FROM json_each(@ids))`)
-  const allotmentCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM allotments WHERE from_id = ?')
+  const allotmentCount = db.prepare<{ agent: number }, { n: number }>('SELECT COUNT(*) AS n FROM allotments WHERE from_id = @agent')
   const allotmentPage = db.prepare<{ agent: number; limit: number; offset: number }, AllotmentRow>(`
     SELECT u.nickname AS nickname,
       (SELECT group_concat(t.sn, ',' ORDER BY t.sn) FROM allotment_items i JOIN terminals t ON t.id = i.terminal_id
@@ -129,6 +135,17 @@ export function stockData(db: Database): StockData {
   })
 
   return {
+    listQueries: {
+      'hbstock in stock': { statement: inStock },
+      'hbstock expired': { statement: expired },
+      'hbstock passed down': {
+        statement: allotted,
+        sorts: 'the terminals the agent passed down, each once, by its latest allotment: a figure no index holds',
+      },
+      'hbstocklist page': { statement: allotmentPage },
+      'hbstocklist count': { statement: allotmentCount },
+    },
+
     stock(agentId, state, now) {
       const rows = byState[state](agentId, localDateTime(now))
       return {
@@ -147,7 +164,7 @@ export function stockData(db: Database): StockData {
     },
     allotments(agentId, page) {
       return {
-        totalRow: allotmentCount.get(agentId)?.n ?? 0,
+        totalRow: allotmentCount.get({ agent: agentId })?.n ?? 0,
         list: allotmentPage.all({ agent: agentId, limit: ALLOTMENT_PAGE_SIZE, offset: (page - 1) * ALLOTMENT_PAGE_SIZE }),
       }
     },

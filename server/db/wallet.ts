@@ -1,5 +1,6 @@
 // The wallet: balances, earnings, bill details and income statistics, all read from the ledger (bills).
 import type { Database } from 'better-sqlite3'
+import type { ListQuery } from './plans'
 import { yuan } from '../reply'
 import { localDateTime, monthRange, startOfDay } from '../time'
 
@@ -52,6 +53,8 @@ export interface WalletData {
   bills(agentId: number, type: BillType, page: number): BillPage
   /** Earnings (rewards and profit shares) by day over the last 30 days, or by month; newest first. */
   income(agentId: number, type: BillType, now: number): IncomeRow[]
+  /** the statements of the lists, for the check of their plans */
+  readonly listQueries: Readonly<Record<string, ListQuery>>
 }
 
 interface Sums {
@@ -97,6 +100,8 @@ export function walletData(db: Database): WalletData {
     GROUP BY month ORDER BY month DESC`)
 
   return {
+    listQueries: { 'cmorder page': { statement: billPage }, 'cmorder count': { statement: billCount } },
+
     bills(agentId, type, page) {
       const kind = BILL_KINDS[type]
       const rows = billPage.all({ agent: agentId, kind, limit: BILL_PAGE_SIZE, offset: (page - 1) * BILL_PAGE_SIZE })
