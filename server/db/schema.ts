@@ -162,8 +162,9 @@ CREATE TABLE IF NOT EXISTS terminals (
   CHECK ((state = 'activated') = (activated_at IS NOT NULL))
 );
 CREATE INDEX IF NOT EXISTS terminals_owner ON terminals (owner_id, state);
--- The stock lists in their own order: in stock by arrival, expired by deadline.
-CREATE INDEX IF NOT EXISTS terminals_stock ON terminals (owner_id, state, received_at DESC, sn);
+-- The stock lists in their own order: in stock by arrival (all the list needs, so the rows
+-- themselves are not read), expired by deadline.
+CREATE INDEX IF NOT EXISTS terminals_stock ON terminals (owner_id, state, received_at DESC, sn, expires_at, model_id);
 CREATE INDEX IF NOT EXISTS terminals_expiry ON terminals (owner_id, state, expires_at DESC, sn);
 CREATE INDEX IF NOT EXISTS terminals_activated ON terminals (activated_at);
 CREATE INDEX IF NOT EXISTS terminals_merchant ON terminals (merchant_id);

@@ -253,16 +253,24 @@ export function teamData(db: Database): TeamData {
   const MEMBER_MATCH = `(u.nickname LIKE @like ESCAPE '\\' OR u.tel LIKE @like ESCAPE '\\')`
   type MemberQuery = { agent: number; startDay: string; endDay: string; like: string; limit: number; offset: number }
   type MemberSqlRow = Omit<MemberRow, 'tdls' | 'gxfr' | 'gx'> & { tdls_fen: number; gx_fen: number; gxfr_bp_fen: number }
-  // Newest first walks the agents by join date and keeps the team's; by volume reads the team.
-  const memberPage = (from: string, orderBy: string) =>
-    db.prepare<MemberQuery, MemberSqlRow>(`${MEMBERS_CTE}
+  // Newest first walks the agents by join date and keeps the team's. By volume, the team's
+  // members are ranked by that sum alone, and the other figures are those of the page's.
+  type MemberStatement = ReturnType<typeof db.prepare<MemberQuery, MemberSqlRow>>
+  const membersBy: Record<MemberSort, MemberStatement> = {
+    date: db.prepare(`${MEMBERS_CTE}
       SELECT ${MEMBER_COLUMNS}
-      FROM ${from}
+      FROM users u CROSS JOIN team t ON t.id = u.id
       WHERE (@like = '%%' OR ${MEMBER_MATCH})
-      ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`)
-  const membersBy: Record<MemberSort, ReturnType<typeof memberPage>> = {
-    date: memberPage('users u CROSS JOIN team t ON t.id = u.id', 'u.joined_at DESC, u.id DESC'),
-    tdls: memberPage('team t CROSS JOIN users u ON u.id = t.id', 'tdls_fen DESC, u.joined_at DESC, u.id DESC'),
+      ORDER BY u.joined_at DESC, u.id DESC LIMIT @limit OFFSET @offset`),
+    tdls: db.prepare(`${MEMBERS_CTE},
+      ranked(id, depth, fen, joined_at) AS (
+        SELECT u.id, t.depth, (${SUB_VOLUME}), u.joined_at FROM team t CROSS JOIN users u ON u.id = t.id
+        WHERE (@like = '%%' OR ${MEMBER_MATCH})
+        ORDER BY 3 DESC, u.joined_at DESC, u.id DESC LIMIT @limit OFFSET @offset
+      )
+      SELECT ${MEMBER_COLUMNS}
+      FROM ranked t CROSS JOIN users u ON u.id = t.id
+      ORDER BY t.fen DESC, t.joined_at DESC, t.id DESC`),
   }
   const memberCount = db.prepare<{ agent: number; like: string }, Count>(`${TEAM_CTE}
     SELECT COUNT(*) AS n FROM team t CROSS JOIN users u ON u.id = t.id WHERE ${MEMBER_MATCH}`)
