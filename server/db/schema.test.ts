@@ -37,7 +37,7 @@ describe('schema', () => {
     expect(columnsOf(db)).toEqual(['id', 'tel', 'sent_at', 'used_at'])
     expect(columnsOf(db, 'login_failures')).toEqual(['id', 'tel', 'address', 'at'])
     expect(db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get()).toBe(String(SCHEMA_VERSION))
-    expect(verifyData(db).send(DEMO_DEFAULTS.tel, Date.now())).toEqual({ ok: true })
+    expect(verifyData(db).send(DEMO_DEFAULTS.tel, Date.now(), '127.0.0.1')).toEqual({ ok: true })
     db.close()
 
     const again = await open(file)
