@@ -28,6 +28,12 @@ export interface Settings {
   logLevel: string
   /** the proxies in front whose forwarded headers count (Fastify's `trustProxy`); false: none */
   trustProxy: false | number | string
+  /**
+   * The origin clients reach the stand-in at: a request whose Host names another host is refused
+   * (see `buildApp`). By default the address it listens on (localhost when that is every address,
+   * 0.0.0.0 or ::, so that only addresses and localhost are its own).
+   */
+  publicOrigin: string
 }
 
 function pathSetting(value: string | undefined, fallback: string): string {
@@ -63,6 +69,30 @@ function trustProxySetting(value: string | undefined): false | number | string {
   return text
 }
 
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]', ''])
+
+/**
+ * MARIVO_PUBLIC_ORIGIN: scheme, host and port only (https://marivo.example.com); without it, the
+ * address the stand-in listens on.
+ */
+function publicOriginSetting(value: string | undefined, host: string, port: number): string {
+  const text = value?.trim() ?? ''
+  if (text === '') {
+    const name = WILDCARD_HOSTS.has(host) ? 'localhost' : host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
+    return new URL(`http://${name}${port === 0 ? '' : `:${port}`}`).origin
+  }
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`MARIVO_PUBLIC_ORIGIN must be an address such as https://marivo.example.com, not "${value}"`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`MARIVO_PUBLIC_ORIGIN takes a scheme (http or https), a host and a port only, not "${value}"`)
+  }
+  return url.origin
+}
+
 function textSetting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
@@ -70,9 +100,11 @@ function textSetting(value: string | undefined, fallback: string): string {
 /** Reads the settings from `env`; an unset or empty variable takes its default. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = pathSetting(env.MARIVO_DATA_DIR, 'data')
+  const port = portSetting(env.PORT)
+  const host = textSetting(env.HOST, '127.0.0.1')
   return {
-    port: portSetting(env.PORT),
-    host: textSetting(env.HOST, '127.0.0.1'),
+    port,
+    host,
     dataDir,
     dbFile: join(dataDir, 'marivo.db'),
     demoTel: textSetting(env.MARIVO_DEMO_TEL, DEMO_DEFAULTS.tel),
@@ -80,5 +112,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: pathSetting(env.MARIVO_DIST_DIR, 'dist'),
     logLevel: textSetting(env.LOG_LEVEL, 'warn'),
     trustProxy: trustProxySetting(env.MARIVO_TRUST_PROXY),
+    publicOrigin: publicOriginSetting(env.MARIVO_PUBLIC_ORIGIN, host, port),
   }
 }

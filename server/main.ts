@@ -30,7 +30,13 @@ async function openData(): Promise<Database> {
 }
 
 const db = await openData()
-const app = buildApp({ db, distDir: settings.distDir, trustProxy: settings.trustProxy, logger: { level: settings.logLevel } })
+const app = buildApp({
+  db,
+  distDir: settings.distDir,
+  trustProxy: settings.trustProxy,
+  publicOrigin: settings.publicOrigin,
+  logger: { level: settings.logLevel },
+})
 
 let closing = false
 async function shutdown(): Promise<void> {
