@@ -213,3 +213,51 @@ describe('daily sums', () => {
     expect(sums()).toEqual(fromTransactions())
   })
 })
+
+describe("agents' totals", () => {
+  const totals = () =>
+    db.prepare('SELECT agent_id, merchants, terminals FROM agent_totals WHERE merchants > 0 OR terminals > 0 ORDER BY agent_id').all()
+  const fromRows = () =>
+    db
+      .prepare(
+        `SELECT agent_id, SUM(merchants) AS merchants, SUM(terminals) AS terminals FROM (
+          SELECT agent_id, COUNT(*) AS merchants, 0 AS terminals FROM merchants GROUP BY agent_id
+          UNION ALL SELECT owner_id, 0, COUNT(*) FROM terminals GROUP BY owner_id
+        ) GROUP BY agent_id ORDER BY agent_id`,
+      )
+      .all()
+
+  it('are the merchants and terminals counted, and are made anew for a file of layout 3', () => {
+    expect(totals()).toEqual(fromRows())
+    db.exec("DELETE FROM agent_totals; UPDATE meta SET value = '3' WHERE key = 'schema_version'")
+    applySchema(db)
+    expect(totals()).toEqual(fromRows())
+  })
+
+  it('follow allotments, new merchants and removed rows', () => {
+    const member = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE parent_id = ? LIMIT 1').get(agent)!.id
+    const stock = db
+      .prepare<[number], { id: number }>("SELECT id FROM terminals WHERE owner_id = ? AND state = 'in_stock' AND expires_at > ? LIMIT 3")
+      .all(agent, localDateTime(now))
+    expect(
+      data.stock.allot(
+        agent,
+        stock.map((r) => r.id),
+        member,
+        now,
+      ),
+    ).toMatchObject({ ok: true })
+    const merchant = Number(
+      db
+        .prepare(
+          "INSERT INTO merchants (agent_id, name, mchid, tel, model_id, joined_at) VALUES (?, '新商户', 'NEW1', '13000000000', 1, ?)",
+        )
+        .run(member, localDateTime(now)).lastInsertRowid,
+    )
+    expect(totals()).toEqual(fromRows())
+    db.prepare('DELETE FROM merchants WHERE id = ?').run(merchant)
+    db.prepare('DELETE FROM allotment_items WHERE terminal_id = ?').run(stock[0].id)
+    db.prepare('DELETE FROM terminals WHERE id = ?').run(stock[0].id)
+    expect(totals()).toEqual(fromRows())
+  })
+})

@@ -228,6 +228,37 @@ CREATE TRIGGER IF NOT EXISTS transactions_sum_update AFTER UPDATE OF merchant_id
   SELECT agent_id, substr(NEW.at, 1, 10), NEW.amount_fen, 1 FROM merchants WHERE id = NEW.merchant_id
   ON CONFLICT (agent_id, day) DO UPDATE SET fen = fen + excluded.fen, n = n + 1;
 END;
+-- Merchants and terminals counted per agent (their merchant's agent, their holder), kept by the
+-- triggers below, so a team's counts read one row per member.
+CREATE TABLE IF NOT EXISTS agent_totals (
+  agent_id  INTEGER PRIMARY KEY,
+  merchants INTEGER NOT NULL DEFAULT 0,
+  terminals INTEGER NOT NULL DEFAULT 0
+);
+CREATE TRIGGER IF NOT EXISTS merchants_count_insert AFTER INSERT ON merchants BEGIN
+  INSERT INTO agent_totals (agent_id, merchants) VALUES (NEW.agent_id, 1)
+  ON CONFLICT (agent_id) DO UPDATE SET merchants = merchants + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS merchants_count_delete AFTER DELETE ON merchants BEGIN
+  UPDATE agent_totals SET merchants = merchants - 1 WHERE agent_id = OLD.agent_id;
+END;
+CREATE TRIGGER IF NOT EXISTS merchants_count_agent AFTER UPDATE OF agent_id ON merchants BEGIN
+  UPDATE agent_totals SET merchants = merchants - 1 WHERE agent_id = OLD.agent_id;
+  INSERT INTO agent_totals (agent_id, merchants) VALUES (NEW.agent_id, 1)
+  ON CONFLICT (agent_id) DO UPDATE SET merchants = merchants + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS terminals_count_insert AFTER INSERT ON terminals BEGIN
+  INSERT INTO agent_totals (agent_id, terminals) VALUES (NEW.owner_id, 1)
+  ON CONFLICT (agent_id) DO UPDATE SET terminals = terminals + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS terminals_count_delete AFTER DELETE ON terminals BEGIN
+  UPDATE agent_totals SET terminals = terminals - 1 WHERE agent_id = OLD.owner_id;
+END;
+CREATE TRIGGER IF NOT EXISTS terminals_count_owner AFTER UPDATE OF owner_id ON terminals BEGIN
+  UPDATE agent_totals SET terminals = terminals - 1 WHERE agent_id = OLD.owner_id;
+  INSERT INTO agent_totals (agent_id, terminals) VALUES (NEW.owner_id, 1)
+  ON CONFLICT (agent_id) DO UPDATE SET terminals = terminals + 1;
+END;
 CREATE TRIGGER IF NOT EXISTS merchants_sum_agent AFTER UPDATE OF agent_id ON merchants BEGIN
   DELETE FROM agent_days WHERE agent_id IN (OLD.agent_id, NEW.agent_id);
   INSERT INTO agent_days (agent_id, day, fen, n)
@@ -335,12 +366,18 @@ export function applySchema(db: Database): void {
     // Layout 3 read merchants by agent alone (replaced by merchants_agent_joined).
     db.exec('DROP INDEX IF EXISTS merchants_agent')
     db.exec(SCHEMA)
-    // Layouts before 4 had no daily sums: they are made once from the transactions.
+    // Layouts before 4 had no daily sums or counts per agent: they are made once from the rows.
     if (before < 4) {
       db.exec(`DELETE FROM agent_days;
         INSERT INTO agent_days (agent_id, day, fen, n)
         SELECT m.agent_id, substr(x.at, 1, 10), SUM(x.amount_fen), COUNT(*)
-        FROM transactions x JOIN merchants m ON m.id = x.merchant_id GROUP BY m.agent_id, substr(x.at, 1, 10);`)
+        FROM transactions x JOIN merchants m ON m.id = x.merchant_id GROUP BY m.agent_id, substr(x.at, 1, 10);
+        DELETE FROM agent_totals;
+        INSERT INTO agent_totals (agent_id, merchants, terminals)
+        SELECT agent_id, SUM(merchants), SUM(terminals) FROM (
+          SELECT agent_id, COUNT(*) AS merchants, 0 AS terminals FROM merchants GROUP BY agent_id
+          UNION ALL SELECT owner_id, 0, COUNT(*) FROM terminals GROUP BY owner_id
+        ) GROUP BY agent_id;`)
     }
     // A database being created gets its version from the seed.
     db.prepare("UPDATE meta SET value = ? WHERE key = 'schema_version'").run(String(SCHEMA_VERSION))

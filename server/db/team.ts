@@ -230,7 +230,8 @@ export function teamData(db: Database): TeamData {
   // depth: levels below the agent; sub(root, id): each member with everyone in their own team.
   // The figures are scalar subqueries of the page's rows: walking the members newest first, only
   // the members of the page are summed; sorted by volume, every member is (the team, not its
-  // merchants or transactions). Volumes come from the daily sums (agent_days).
+  // merchants or transactions). Volumes come from the daily sums (agent_days), counts from the
+  // agents' totals (agent_totals).
   const MEMBERS_CTE = `WITH RECURSIVE
     team(id, depth) AS (
       SELECT id, 1 FROM users WHERE parent_id = @agent
@@ -245,8 +246,8 @@ export function teamData(db: Database): TeamData {
   const SUB_VOLUME = 'SELECT COALESCE(SUM(d.fen), 0) FROM sub s JOIN agent_days d ON d.agent_id = s.id WHERE s.root = u.id'
   const MEMBER_COLUMNS = `u.id, u.nickname, u.joined_at AS date, u.grade, u.tel,
     (SELECT COUNT(*) - 1 FROM sub s WHERE s.root = u.id) AS tdhb,
-    (SELECT COUNT(*) FROM sub s JOIN terminals x ON x.owner_id = s.id WHERE s.root = u.id) AS jq,
-    (SELECT COUNT(*) FROM sub s JOIN merchants m ON m.agent_id = s.id WHERE s.root = u.id) AS tdsh,
+    (SELECT COALESCE(SUM(a.terminals), 0) FROM sub s JOIN agent_totals a ON a.agent_id = s.id WHERE s.root = u.id) AS jq,
+    (SELECT COALESCE(SUM(a.merchants), 0) FROM sub s JOIN agent_totals a ON a.agent_id = s.id WHERE s.root = u.id) AS tdsh,
     (${SUB_VOLUME}) AS tdls_fen,
     (${SUB_VOLUME} AND d.day >= @startDay AND d.day < @endDay) AS gx_fen,
     ${CONTRIBUTION_BP_SQL} * (SELECT COALESCE(SUM(d.fen), 0) FROM agent_days d WHERE d.agent_id = u.id) AS gxfr_bp_fen`
@@ -306,6 +307,9 @@ export function teamData(db: Database): TeamData {
       WHERE ${kind === 1 ? 'm.agent_id = @agent' : 'm.agent_id IN (SELECT id FROM team)'}
         AND (@model IS NULL OR m.model_id = @model) ${keyword ? MERCHANT_MATCH : ''}`),
   })
+  // Every merchant of the team, whatever its model: one row per member.
+  const teamMerchantTotal = db.prepare<{ agent: number }, Count>(`${TEAM_CTE}
+    SELECT COALESCE(SUM(a.merchants), 0) AS n FROM agent_totals a WHERE a.agent_id IN (SELECT id FROM team)`)
   const merchantsOf = {
     1: { all: merchantStatements(1, false), found: merchantStatements(1, true) },
     2: { all: merchantStatements(2, false), found: merchantStatements(2, true) },
@@ -356,6 +360,7 @@ export function teamData(db: Database): TeamData {
       sorts: "the team's members by their team's volume, which no index holds; members, not merchants",
     },
     'spread count': { statement: memberCount },
+    'appMymenber team total': { statement: teamMerchantTotal },
     'consume totals': { statement: dealTotals },
     'consume page': { statement: dealPage },
   }
@@ -421,10 +426,11 @@ export function teamData(db: Database): TeamData {
       const query = { agent: agentId, model: modelId, like: containsPattern(keyword) }
       const statements = merchantsOf[kind][keyword === '' ? 'all' : 'found']
       const rows = statements.page.all({ ...query, limit: PAGE_SIZE, offset: offsetOf(page) })
+      const count = kind === 2 && keyword === '' && modelId === null ? teamMerchantTotal : statements.count
       return {
         mechinelist: models.all(),
         pager: {
-          totalRow: statements.count.get(query)?.n ?? 0,
+          totalRow: count.get(query)?.n ?? 0,
           list: rows.map(({ money_fen, ...row }) => ({ ...row, money1: yuanOf(money_fen) })),
         },
       }
