@@ -237,7 +237,9 @@ describe("agents' totals", () => {
   it('follow allotments, new merchants and removed rows', () => {
     const member = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE parent_id = ? LIMIT 1').get(agent)!.id
     const stock = db
-      .prepare<[number], { id: number }>("SELECT id FROM terminals WHERE owner_id = ? AND state = 'in_stock' AND expires_at > ? LIMIT 3")
+      .prepare<[number, string], { id: number }>(
+        "SELECT id FROM terminals WHERE owner_id = ? AND state = 'in_stock' AND expires_at > ? LIMIT 3",
+      )
       .all(agent, localDateTime(now))
     expect(
       data.stock.allot(
