@@ -7,7 +7,7 @@ import { growDatabase } from '../../bench/grow'
 import { yuan } from '../reply'
 import { freshDatabase } from '../testing'
 import { localDateTime, monthRange, startOfDay } from '../time'
-import { applySchema } from './schema'
+import { AGENT_TOTALS_SQL, applySchema } from './schema'
 import { dataModules } from './index'
 import type { Database } from './index'
 import { containsPattern, PAGE_SIZE, TEAM_CTE } from './team'
@@ -216,16 +216,11 @@ describe('daily sums', () => {
 
 describe("agents' totals", () => {
   const totals = () =>
-    db.prepare('SELECT agent_id, merchants, terminals FROM agent_totals WHERE merchants > 0 OR terminals > 0 ORDER BY agent_id').all()
-  const fromRows = () =>
     db
-      .prepare(
-        `SELECT agent_id, SUM(merchants) AS merchants, SUM(terminals) AS terminals FROM (
-          SELECT agent_id, COUNT(*) AS merchants, 0 AS terminals FROM merchants GROUP BY agent_id
-          UNION ALL SELECT owner_id, 0, COUNT(*) FROM terminals GROUP BY owner_id
-        ) GROUP BY agent_id ORDER BY agent_id`,
-      )
+      .prepare(`SELECT * FROM agent_totals WHERE merchants + terminals + reward_bills + profit_bills + allotments > 0 ORDER BY agent_id`)
+      .raw()
       .all()
+  const fromRows = () => db.prepare(`${AGENT_TOTALS_SQL} ORDER BY agent_id`).raw().all()
 
   it('are the merchants and terminals counted, and are made anew for a file of layout 3', () => {
     expect(totals()).toEqual(fromRows())
@@ -234,7 +229,7 @@ describe("agents' totals", () => {
     expect(totals()).toEqual(fromRows())
   })
 
-  it('follow allotments, new merchants and removed rows', () => {
+  it('follow allotments, new merchants, bills and removed rows', () => {
     const member = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE parent_id = ? LIMIT 1').get(agent)!.id
     const stock = db
       .prepare<[number, string], { id: number }>(
@@ -260,6 +255,9 @@ describe("agents' totals", () => {
     db.prepare('DELETE FROM merchants WHERE id = ?').run(merchant)
     db.prepare('DELETE FROM allotment_items WHERE terminal_id = ?').run(stock[0].id)
     db.prepare('DELETE FROM terminals WHERE id = ?').run(stock[0].id)
+    db.prepare("UPDATE bills SET kind = 'profit', account = 'profit' WHERE id = (SELECT MIN(id) FROM bills WHERE kind = 'reward')").run()
+    db.prepare('DELETE FROM bills WHERE id = (SELECT MAX(id) FROM bills WHERE kind = ?)').run('profit')
+    db.prepare('DELETE FROM allotments WHERE id = (SELECT MAX(id) FROM allotments WHERE from_id = ?)').run(agent)
     expect(totals()).toEqual(fromRows())
   })
 })

@@ -177,6 +177,18 @@ CREATE TABLE IF NOT EXISTS allotments (
   CHECK (from_id <> to_id)
 );
 CREATE INDEX IF NOT EXISTS allotments_from ON allotments (from_id, at);
+CREATE TRIGGER IF NOT EXISTS allotments_count_insert AFTER INSERT ON allotments BEGIN
+  INSERT INTO agent_totals (agent_id, allotments) VALUES (NEW.from_id, 1)
+  ON CONFLICT (agent_id) DO UPDATE SET allotments = allotments + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS allotments_count_delete AFTER DELETE ON allotments BEGIN
+  UPDATE agent_totals SET allotments = allotments - 1 WHERE agent_id = OLD.from_id;
+END;
+CREATE TRIGGER IF NOT EXISTS allotments_count_update AFTER UPDATE OF from_id ON allotments BEGIN
+  UPDATE agent_totals SET allotments = allotments - 1 WHERE agent_id = OLD.from_id;
+  INSERT INTO agent_totals (agent_id, allotments) VALUES (NEW.from_id, 1)
+  ON CONFLICT (agent_id) DO UPDATE SET allotments = allotments + 1;
+END;
 
 CREATE TABLE IF NOT EXISTS allotment_items (
   allotment_id INTEGER NOT NULL REFERENCES allotments (id) ON DELETE CASCADE,
@@ -228,12 +240,16 @@ CREATE TRIGGER IF NOT EXISTS transactions_sum_update AFTER UPDATE OF merchant_id
   SELECT agent_id, substr(NEW.at, 1, 10), NEW.amount_fen, 1 FROM merchants WHERE id = NEW.merchant_id
   ON CONFLICT (agent_id, day) DO UPDATE SET fen = fen + excluded.fen, n = n + 1;
 END;
--- Merchants and terminals counted per agent (their merchant's agent, their holder), kept by the
--- triggers below, so a team's counts read one row per member.
+-- What the lists count, per agent: merchants (by their agent), terminals (by their holder),
+-- reward and profit bills, allotments made. Kept by the triggers below (those of bills and
+-- allotments follow their tables), so a count reads one row per agent.
 CREATE TABLE IF NOT EXISTS agent_totals (
-  agent_id  INTEGER PRIMARY KEY,
-  merchants INTEGER NOT NULL DEFAULT 0,
-  terminals INTEGER NOT NULL DEFAULT 0
+  agent_id     INTEGER PRIMARY KEY,
+  merchants    INTEGER NOT NULL DEFAULT 0,
+  terminals    INTEGER NOT NULL DEFAULT 0,
+  reward_bills INTEGER NOT NULL DEFAULT 0,
+  profit_bills INTEGER NOT NULL DEFAULT 0,
+  allotments   INTEGER NOT NULL DEFAULT 0
 );
 CREATE TRIGGER IF NOT EXISTS merchants_count_insert AFTER INSERT ON merchants BEGIN
   INSERT INTO agent_totals (agent_id, merchants) VALUES (NEW.agent_id, 1)
@@ -332,6 +348,22 @@ CREATE TABLE IF NOT EXISTS bills (
   )
 );
 CREATE INDEX IF NOT EXISTS bills_agent ON bills (agent_id, kind, at);
+CREATE TRIGGER IF NOT EXISTS bills_count_insert AFTER INSERT ON bills WHEN NEW.kind IN ('reward', 'profit') BEGIN
+  INSERT INTO agent_totals (agent_id, reward_bills, profit_bills) VALUES (NEW.agent_id, NEW.kind = 'reward', NEW.kind = 'profit')
+  ON CONFLICT (agent_id) DO UPDATE SET reward_bills = reward_bills + excluded.reward_bills,
+    profit_bills = profit_bills + excluded.profit_bills;
+END;
+CREATE TRIGGER IF NOT EXISTS bills_count_delete AFTER DELETE ON bills WHEN OLD.kind IN ('reward', 'profit') BEGIN
+  UPDATE agent_totals SET reward_bills = reward_bills - (OLD.kind = 'reward'), profit_bills = profit_bills - (OLD.kind = 'profit')
+  WHERE agent_id = OLD.agent_id;
+END;
+CREATE TRIGGER IF NOT EXISTS bills_count_update AFTER UPDATE OF agent_id, kind ON bills BEGIN
+  UPDATE agent_totals SET reward_bills = reward_bills - (OLD.kind = 'reward'), profit_bills = profit_bills - (OLD.kind = 'profit')
+  WHERE agent_id = OLD.agent_id;
+  INSERT INTO agent_totals (agent_id, reward_bills, profit_bills) VALUES (NEW.agent_id, NEW.kind = 'reward', NEW.kind = 'profit')
+  ON CONFLICT (agent_id) DO UPDATE SET reward_bills = reward_bills + excluded.reward_bills,
+    profit_bills = profit_bills + excluded.profit_bills;
+END;
 
 CREATE TABLE IF NOT EXISTS notices (
   id           INTEGER PRIMARY KEY,
@@ -346,6 +378,16 @@ CREATE TABLE IF NOT EXISTS banners (
   sort  INTEGER NOT NULL DEFAULT 0
 );
 `
+
+/** What agent_totals holds, counted from the rows themselves. */
+export const AGENT_TOTALS_SQL = `SELECT agent_id, SUM(merchants), SUM(terminals), SUM(reward_bills), SUM(profit_bills), SUM(allotments)
+  FROM (
+    SELECT agent_id, COUNT(*) AS merchants, 0 AS terminals, 0 AS reward_bills, 0 AS profit_bills, 0 AS allotments
+    FROM merchants GROUP BY agent_id
+    UNION ALL SELECT owner_id, 0, COUNT(*), 0, 0, 0 FROM terminals GROUP BY owner_id
+    UNION ALL SELECT agent_id, 0, 0, SUM(kind = 'reward'), SUM(kind = 'profit'), 0 FROM bills GROUP BY agent_id
+    UNION ALL SELECT from_id, 0, 0, 0, 0, COUNT(*) FROM allotments GROUP BY from_id
+  ) GROUP BY agent_id`
 
 /**
  * Brings a database of any earlier layout to this one: `SCHEMA` only creates what is missing,
@@ -373,11 +415,8 @@ export function applySchema(db: Database): void {
         SELECT m.agent_id, substr(x.at, 1, 10), SUM(x.amount_fen), COUNT(*)
         FROM transactions x JOIN merchants m ON m.id = x.merchant_id GROUP BY m.agent_id, substr(x.at, 1, 10);
         DELETE FROM agent_totals;
-        INSERT INTO agent_totals (agent_id, merchants, terminals)
-        SELECT agent_id, SUM(merchants), SUM(terminals) FROM (
-          SELECT agent_id, COUNT(*) AS merchants, 0 AS terminals FROM merchants GROUP BY agent_id
-          UNION ALL SELECT owner_id, 0, COUNT(*) FROM terminals GROUP BY owner_id
-        ) GROUP BY agent_id;`)
+        INSERT INTO agent_totals (agent_id, merchants, terminals, reward_bills, profit_bills, allotments)
+        ${AGENT_TOTALS_SQL};`)
     }
     // A database being created gets its version from the seed.
     db.prepare("UPDATE meta SET value = ? WHERE key = 'schema_version'").run(String(SCHEMA_VERSION))

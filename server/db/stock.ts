@@ -112,7 +112,8 @@ export function stockData(db: Database): StockData {
   const move = db.prepare<{ ids: string; to: number; now: string; expires: string }>(`
     UPDATE terminals SET owner_id = @to, received_at = @now, expires_at = @expires
     WHERE id IN (SELECT value FROM json_each(@ids))`)
-  const allotmentCount = db.prepare<{ agent: number }, { n: number }>('SELECT COUNT(*) AS n FROM allotments WHERE from_id = @agent')
+  // kept in agent_totals
+  const allotmentCount = db.prepare<{ agent: number }, { n: number }>('SELECT allotments AS n FROM agent_totals WHERE agent_id = @agent')
   const allotmentPage = db.prepare<{ agent: number; limit: number; offset: number }, AllotmentRow>(`
     SELECT u.nickname AS nickname,
       (SELECT group_concat(t.sn, ',' ORDER BY t.sn) FROM allotment_items i JOIN terminals t ON t.id = i.terminal_id

@@ -307,9 +307,12 @@ export function teamData(db: Database): TeamData {
       WHERE ${kind === 1 ? 'm.agent_id = @agent' : 'm.agent_id IN (SELECT id FROM team)'}
         AND (@model IS NULL OR m.model_id = @model) ${keyword ? MERCHANT_MATCH : ''}`),
   })
-  // Every merchant of the team, whatever its model: one row per member.
-  const teamMerchantTotal = db.prepare<{ agent: number }, Count>(`${TEAM_CTE}
-    SELECT COALESCE(SUM(a.merchants), 0) AS n FROM agent_totals a WHERE a.agent_id IN (SELECT id FROM team)`)
+  // Every merchant of the agent or of the team, whatever its model: one row per agent.
+  const merchantTotal: Record<MerchantKind, ReturnType<typeof db.prepare<{ agent: number }, Count>>> = {
+    1: db.prepare('SELECT COALESCE(SUM(merchants), 0) AS n FROM agent_totals WHERE agent_id = @agent'),
+    2: db.prepare(`${TEAM_CTE}
+      SELECT COALESCE(SUM(a.merchants), 0) AS n FROM agent_totals a WHERE a.agent_id IN (SELECT id FROM team)`),
+  }
   const merchantsOf = {
     1: { all: merchantStatements(1, false), found: merchantStatements(1, true) },
     2: { all: merchantStatements(2, false), found: merchantStatements(2, true) },
@@ -360,7 +363,8 @@ export function teamData(db: Database): TeamData {
       sorts: "the team's members by their team's volume, which no index holds; members, not merchants",
     },
     'spread count': { statement: memberCount },
-    'appMymenber team total': { statement: teamMerchantTotal },
+    'appMymenber own total': { statement: merchantTotal[1] },
+    'appMymenber team total': { statement: merchantTotal[2] },
     'consume totals': { statement: dealTotals },
     'consume page': { statement: dealPage },
   }
@@ -426,7 +430,7 @@ export function teamData(db: Database): TeamData {
       const query = { agent: agentId, model: modelId, like: containsPattern(keyword) }
       const statements = merchantsOf[kind][keyword === '' ? 'all' : 'found']
       const rows = statements.page.all({ ...query, limit: PAGE_SIZE, offset: offsetOf(page) })
-      const count = kind === 2 && keyword === '' && modelId === null ? teamMerchantTotal : statements.count
+      const count = keyword === '' && modelId === null ? merchantTotal[kind] : statements.count
       return {
         mechinelist: models.all(),
         pager: {

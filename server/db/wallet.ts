@@ -82,9 +82,10 @@ export function walletData(db: Database): WalletData {
       COALESCE(SUM(CASE WHEN account = 'profit' THEN amount_fen END), 0) AS profit_balance
     FROM bills WHERE agent_id = @agent`)
 
-  const billCount = db.prepare<{ agent: number; kind: string }, { n: number }>(
-    'SELECT COUNT(*) AS n FROM bills WHERE agent_id = @agent AND kind = @kind',
-  )
+  // The agent's count of each kind is kept in agent_totals.
+  const billCount = db.prepare<{ agent: number; kind: string }, { n: number }>(`
+    SELECT CASE @kind WHEN 'reward' THEN reward_bills WHEN 'profit' THEN profit_bills END AS n
+    FROM agent_totals WHERE agent_id = @agent`)
   const billPage = db.prepare<{ agent: number; kind: string; limit: number; offset: number }, Omit<BillRow, 'money'> & { fen: number }>(`
     SELECT b.id, COALESCE(m.name, '') AS mname, b.title AS bak, b.amount_fen AS fen, b.at AS date
     FROM bills b LEFT JOIN merchants m ON m.id = b.merchant_id
