@@ -8,6 +8,8 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST'
     headers?: Record<string, string>
     body?: string
+    /** worker threads that send the requests */
+    workers?: number
   }
   export interface Histogram {
     average: number

@@ -20,10 +20,19 @@ import type { ChildMessage, ParentMessage } from './service-child'
 import { formatReport, verdicts } from './service-report'
 import type { Budget, Measurement } from './service-report'
 
-const SCALES = [1, 10, 100]
+const args = process.argv.slice(2)
+const option = (name: string): string | undefined => {
+  const i = args.indexOf(`--${name}`)
+  return i >= 0 ? args[i + 1] : undefined
+}
+/** `--scales 1,100` drives only those; `--only cmorder` only the endpoints whose label starts so */
+const SCALES = (option('scales') ?? '1,10,100').split(',').map(Number)
+const ONLY = option('only')
 const CONNECTIONS = 50
 /** seconds of load per endpoint and scale, after a second of warming up */
 const SECONDS = 3
+/** autocannon's worker threads: the replies of a whole list are many bytes to read */
+const WORKERS = Number(option('workers') ?? 0)
 
 /**
  * The list endpoints with the fields of their first page, as the app opens them. A keyword is
@@ -105,8 +114,16 @@ async function drive(url: string, prepared: Prepared, list: (typeof LISTS)[numbe
   const text = await first.text()
   const answer = JSON.parse(text) as { code: number; msg?: string }
   if (first.status !== 200 || answer.code !== 0) throw new Error(`${list.label}: HTTP ${first.status} ${text.slice(0, 200)}`)
-  await autocannon({ url: target, method: 'POST', headers, body, connections: CONNECTIONS, duration: 1 })
-  const result = await autocannon({ url: target, method: 'POST', headers, body, connections: CONNECTIONS, duration: SECONDS })
+  const load = {
+    url: target,
+    method: 'POST',
+    headers,
+    body,
+    connections: CONNECTIONS,
+    ...(WORKERS > 0 ? { workers: WORKERS } : {}),
+  } as const
+  await autocannon({ ...load, duration: 1 })
+  const result = await autocannon({ ...load, duration: SECONDS })
   return {
     endpoint: list.label,
     budget: list.budget,
@@ -129,7 +146,7 @@ async function main(): Promise<number> {
       problems.push(...prepared.problems.map((p) => `×${scale} ${p}`))
       const { child, port } = await startService(prepared.file)
       try {
-        for (const list of LISTS) {
+        for (const list of LISTS.filter((l) => ONLY === undefined || l.label.startsWith(ONLY))) {
           const measured = await drive(`http://127.0.0.1:${port}`, prepared, list)
           const answer = await ask(child, 'rss')
           rows.push({ ...measured, scale, maxRss: 'maxRss' in answer ? answer.maxRss : 0 })
