@@ -2,11 +2,14 @@
 // The Host check: a page of another site whose name was made to point at the stand-in (DNS
 // rebinding) is not served; the stand-in's own names and addresses are.
 import { request } from 'node:http'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ownHost } from './app'
 import { loadSettings } from './config'
-import { createTestApp, startTestService, TEST_ACCOUNT } from './testing'
+import { createTestApp, freshDatabase, startTestService, TEST_ACCOUNT } from './testing'
 import type { TestApp, TestService } from './testing'
+
+// The seeded template takes a while to hash its passwords: made in a hook, not in the first test.
+beforeAll(async () => (await freshDatabase()).close())
 
 const PUBLIC = 'https://marivo.example'
 

@@ -8,8 +8,11 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { compressFiles } from '../build/precompress.ts'
 import { acceptedEncodings } from './app'
-import { createTestApp } from './testing'
+import { createTestApp, freshDatabase } from './testing'
 import type { TestApp } from './testing'
+
+// The seeded template takes a while to hash its passwords: made in a hook, not in the first test.
+beforeAll(async () => (await freshDatabase()).close())
 
 const PAGE = `<!doctype html><html><head><title>Marivo</title></head><body>${'<p>伙伴</p>'.repeat(400)}</body></html>`
 

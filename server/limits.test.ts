@@ -1,13 +1,16 @@
 // @vitest-environment node
 // The limits on the public endpoints hold under bursts: SMS codes per client address, and the
 // sign-in throttle however many attempts run at once.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ADDRESS_THROTTLE_LIMIT, CHECKS_PER_ADDRESS, THROTTLE_LIMIT } from './auth'
 import { failureStore } from './db/sessions'
 import { ADDRESS_LIMIT, ADDRESS_WINDOW_MS, REMOVE_OLD_CODES, REMOVE_OLD_REQUESTS } from './db/verify'
 import type { Passwords } from './passwords'
-import { createTestApp, TEST_ACCOUNT } from './testing'
+import { createTestApp, freshDatabase, TEST_ACCOUNT } from './testing'
 import type { TestApp } from './testing'
+
+// The seeded template takes a while to hash its passwords: made in a hook, not in the first test.
+beforeAll(async () => (await freshDatabase()).close())
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -33,7 +36,8 @@ describe('getVerify per client address', () => {
 
     const other = await t.post('getVerify', { tel: numberOf(600) }, { address: '203.0.113.8' })
     expect(other.json()).toMatchObject({ msg: '验证码已发送' })
-  })
+    // 500 requests through the whole app take a few seconds on a busy machine
+  }, 30_000)
 
   it('counts only codes sent, and forgets them after the window', async () => {
     t = await createTestApp()

@@ -24,7 +24,8 @@ beforeAll(async () => {
   growDatabase(db, 3)
   data = dataModules(db)
   agent = db.prepare<[], { id: number }>("SELECT id FROM users WHERE tel = '13800138000'").get()!.id
-})
+  // seeding and growing: seconds, more on a busy machine
+}, 120_000)
 afterAll(() => db.close())
 
 /** Every page of a list, up to the first empty one. */

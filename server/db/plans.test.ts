@@ -17,7 +17,8 @@ beforeAll(async () => {
   growDatabase(db, 10)
   const data = dataModules(db)
   queries = Object.entries({ ...data.team.listQueries, ...data.wallet.listQueries, ...data.stock.listQueries })
-})
+  // seeding and growing a database ten times the seed's: seconds, more on a busy machine
+}, 120_000)
 afterAll(() => db.close())
 
 describe('list query plans', () => {
