@@ -75,6 +75,16 @@ describe('merchant pages', () => {
     expect(rows.map((r) => [r.id, r.money1])).toEqual(expected.map((r) => [r.id, round(r.fen)]))
   })
 
+  it('are empty past the end, and for an agent without a team', () => {
+    const leaf = db
+      .prepare<[], { id: number }>('SELECT id FROM users u WHERE NOT EXISTS (SELECT 1 FROM users c WHERE c.parent_id = u.id) LIMIT 1')
+      .get()!.id
+    expect(data.team.merchants(leaf, { kind: 2, keyword: '', modelId: null, page: 1 }).pager).toEqual({ totalRow: 0, list: [] })
+    const own = data.team.merchants(agent, { kind: 1, keyword: '', modelId: null, page: 1 }).pager.totalRow
+    const past = Math.ceil(own / PAGE_SIZE) + 1
+    expect(data.team.merchants(agent, { kind: 1, keyword: '', modelId: null, page: past }).pager).toEqual({ totalRow: own, list: [] })
+  })
+
   it('keep a run of merchants of one join time in id order across a page boundary', () => {
     const joined = db.prepare<[number], { joined_at: string; n: number }>(
       'SELECT joined_at, COUNT(*) AS n FROM merchants WHERE agent_id = ? GROUP BY joined_at ORDER BY joined_at DESC LIMIT 1',

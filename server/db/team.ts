@@ -429,12 +429,15 @@ export function teamData(db: Database): TeamData {
     merchants(agentId, { kind, keyword, modelId, page }) {
       const query = { agent: agentId, model: modelId, like: containsPattern(keyword) }
       const statements = merchantsOf[kind][keyword === '' ? 'all' : 'found']
-      const rows = statements.page.all({ ...query, limit: PAGE_SIZE, offset: offsetOf(page) })
       const count = keyword === '' && modelId === null ? merchantTotal[kind] : statements.count
+      const totalRow = count.get(query)?.n ?? 0
+      // The team's page walks every merchant newest first: a page past the end (a team without
+      // merchants among them) would read them all to find none.
+      const rows = totalRow > offsetOf(page) ? statements.page.all({ ...query, limit: PAGE_SIZE, offset: offsetOf(page) }) : []
       return {
         mechinelist: models.all(),
         pager: {
-          totalRow: count.get(query)?.n ?? 0,
+          totalRow,
           list: rows.map(({ money_fen, ...row }) => ({ ...row, money1: yuanOf(money_fen) })),
         },
       }
