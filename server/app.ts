@@ -1,7 +1,8 @@
 // The stand-in service as one Fastify app: endpoints under /wxa/, the pictures the service
 // hosts, and the built app with its page paths.
-import { existsSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
+import { isIP } from 'node:net'
 import { join, relative, resolve, sep } from 'node:path'
 import Fastify, { LogController } from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
@@ -44,8 +45,12 @@ export interface AppOptions {
    */
   trustProxy?: false | number | string
   /**
-   * Where phones reach the service (scheme, host and port), for the links it hands out: the
-   * invitation QR pictures. The address it listens at when absent; never a request's Host.
+   * The origin clients reach the service at (`MARIVO_PUBLIC_ORIGIN`, by default the address it
+   * listens on). The invitation QR pictures link to it, never to a request's Host (unset: the
+   * address it listens at). A request whose Host (the forwarded host behind a trusted proxy)
+   * names another host gets HTTP 421, so a page of another site whose name was made to point here
+   * (DNS rebinding) is not served. Addresses (IP literals) and localhost are always the service's
+   * own: no name can be rebound to them. Unset (an app built in process): no Host is refused.
    */
   publicOrigin?: string
   logger?: FastifyServerOptions['logger']
@@ -67,6 +72,26 @@ export function sameOrigin(origin: string, protocol: string, host: string | unde
   } catch {
     return false
   }
+}
+
+/** The host name of a Host header (lower case, an IPv6 address without brackets), or null. */
+function hostnameOf(host: string | undefined): string | null {
+  if (!host) return null
+  try {
+    const url = new URL(`http://${host}`)
+    // a Host with anything but a host and a port (a path, credentials) is no host of ours
+    if (url.host !== host.toLowerCase().replace(/:80$/, '') || url.username || url.pathname !== '/') return null
+    return url.hostname.replace(/^\[(.*)\]$/, '$1')
+  } catch {
+    return null
+  }
+}
+
+/** Whether a request's Host names this service: the public origin's host, localhost or an address. */
+export function ownHost(host: string | undefined, publicOrigin: string): boolean {
+  const name = hostnameOf(host)
+  if (name === null) return false
+  return name === 'localhost' || isIP(name) !== 0 || hostnameOf(new URL(publicOrigin).host) === name
 }
 
 /** The request path without its query, for logs: queries may carry personal data. */
@@ -130,6 +155,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorateRequest('agentId', 0)
 
   app.addHook('onRequest', async (request, reply) => {
+    if (options.publicOrigin !== undefined && !ownHost(request.host, options.publicOrigin)) {
+      reply.code(421)
+      if (request.url.startsWith('/wxa/')) return reply.send(fail('请求地址不被允许'))
+      return reply.type('text/plain; charset=utf-8').send('This service is not reached at that address.\n')
+    }
+    // The Host is the service's own, so the request's own origin is the service's.
     const origin = request.headers.origin
     if (origin !== undefined && !sameOrigin(origin, request.protocol, request.host)) {
       return reply.code(403).send(fail('请求来源不被允许'))
@@ -236,6 +267,40 @@ function builtAppFiles(distDir: string): FastifyStaticOptions {
   }
 }
 
+const PRECOMPRESSED = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const
+
+/** The encodings an Accept-Encoding header takes (q above 0), by name; `*` for any other. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>()
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
+  for (const part of text.split(',')) {
+    const [name, ...params] = part
+      .toLowerCase()
+      .split(';')
+      .map((p) => p.trim())
+    const q = params.find((p) => p.startsWith('q='))
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name)
+  }
+  return accepted
+}
+
+/**
+ * The smallest copy of index.html the client takes: brotli before gzip, as @fastify/static
+ * chooses for the other files. A copy older than the page (a build under way) is not used.
+ */
+function precompressedIndex(index: string, header: string | string[] | undefined): { name: string; file: string } | null {
+  const accepted = acceptedEncodings(header)
+  const page = statSync(index).mtimeMs
+  for (const { name, suffix } of PRECOMPRESSED) {
+    const file = index + suffix
+    if ((accepted.has(name) || accepted.has('*')) && existsSync(file) && statSync(file).mtimeMs >= page) return { name, file }
+  }
+  return null
+}
+
 function registerFiles(app: FastifyInstance, publicDir: string, distDir: string | undefined): void {
   const pictures = join(publicDir, 'static', 'image')
   if (existsSync(pictures)) {
@@ -248,16 +313,17 @@ function registerFiles(app: FastifyInstance, publicDir: string, distDir: string 
 
   if (distDir && existsSync(distDir)) app.register(fastifyStatic, builtAppFiles(distDir))
 
-  // The app's page paths (/pages/home/home?x=1) are the app's own routes: each is index.html.
-  const serveApp = async (_request: FastifyRequest, reply: FastifyReply) => {
+  // The app's page paths (/pages/home/home?x=1) are the app's own routes: each is index.html,
+  // compressed as the other files are, from the copies the build writes beside it.
+  const serveApp = async (request: FastifyRequest, reply: FastifyReply) => {
     const index = distDir ? join(distDir, 'index.html') : null
     if (!index || !existsSync(index)) {
       return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
     }
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(await readFile(index))
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+    const encoding = precompressedIndex(index, request.headers['accept-encoding'])
+    if (encoding) return reply.header('content-encoding', encoding.name).send(await readFile(encoding.file))
+    return reply.send(await readFile(index))
   }
   app.get('/', serveApp)
   app.get('/index.html', serveApp)

@@ -54,8 +54,8 @@ export const THROTTLE_LIMIT = 5
 export const ADDRESS_THROTTLE_LIMIT = 20
 export const THROTTLE_WINDOW_MS = 15 * 60 * 1000
 /**
- * Sign-ins of one address checked at once. A failure is counted once its check has failed, so
- * this keeps parallel guesses from slipping far past the limits while their hashes run.
+ * Sign-ins of one address checked at once, so that one address cannot take every hashing thread.
+ * (The limits above stay exact however many run: each attempt is counted before its check.)
  */
 export const CHECKS_PER_ADDRESS = 4
 
@@ -135,14 +135,25 @@ export function createAuth(db: Database, users: UsersData, passwords: Passwords,
       if (failures.countPair(tel, address, since) >= THROTTLE_LIMIT || failures.countAddress(address, since) >= ADDRESS_THROTTLE_LIMIT) {
         return { ok: false, reason: 'throttled' }
       }
+      // The attempt takes its place in the count before its hash is checked, in the same turn as
+      // the count was read: parallel attempts see it, so no more than the limit are ever checked.
+      // It stays as the failure unless the check succeeds (the sign-in forgets the pair's) or
+      // never runs.
+      const attempt = failures.add(tel, address, now())
       const account = users.credentials(tel)
-      const valid = await check(address, request.password, account?.pwdHash ?? null, request.signal)
-      if (valid === 'busy') return { ok: false, reason: 'busy' }
-      const opened = valid && account?.pwdHash ? openSession.immediate(request, account.id, account.pwdHash) : null
-      if (!opened) {
-        failures.add(tel, address, now())
-        return { ok: false, reason: 'invalid' }
+      let valid: boolean | 'busy'
+      try {
+        valid = await check(address, request.password, account?.pwdHash ?? null, request.signal)
+      } catch (error) {
+        failures.remove(attempt)
+        throw error
       }
+      if (valid === 'busy') {
+        failures.remove(attempt)
+        return { ok: false, reason: 'busy' }
+      }
+      const opened = valid && account?.pwdHash ? openSession.immediate(request, account.id, account.pwdHash) : null
+      if (!opened) return { ok: false, reason: 'invalid' }
       return { ok: true, ...opened }
     },
 

@@ -50,8 +50,9 @@ describe('loadSettings', () => {
   })
 
   it.each([
-    [undefined, undefined],
-    ['', undefined],
+    // unset: the address it listens on
+    [undefined, 'http://127.0.0.1:8080'],
+    ['', 'http://127.0.0.1:8080'],
     ['https://marivo.example.com', 'https://marivo.example.com'],
     ['https://Marivo.Example.com/', 'https://marivo.example.com'],
     ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],

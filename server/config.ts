@@ -29,10 +29,11 @@ export interface Settings {
   /** the proxies in front whose forwarded headers count (Fastify's `trustProxy`); false: none */
   trustProxy: false | number | string
   /**
-   * The scheme, host and port phones reach the service at (`https://marivo.example.com`), which
-   * the invitation QR pictures link to; unset: the address the service listens at.
+   * The origin clients reach the stand-in at (`https://marivo.example.com`): the invitation QR
+   * pictures link to it, and a request whose Host names another host is refused (see `buildApp`). By default the address it listens on (localhost when that is every address,
+   * 0.0.0.0 or ::, so that only addresses and localhost are its own).
    */
-  publicOrigin?: string
+  publicOrigin: string
 }
 
 function pathSetting(value: string | undefined, fallback: string): string {
@@ -68,22 +69,26 @@ function trustProxySetting(value: string | undefined): false | number | string {
   return text
 }
 
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]', ''])
+
 /**
- * MARIVO_PUBLIC_ORIGIN: an http or https origin, nothing after the host and port but an optional
- * "/"; written back in URL's own form (lower-case host, no default port).
+ * MARIVO_PUBLIC_ORIGIN: scheme, host and port only (https://marivo.example.com); without it, the
+ * address the stand-in listens on.
  */
-function originSetting(value: string | undefined): string | undefined {
+function publicOriginSetting(value: string | undefined, host: string, port: number): string {
   const text = value?.trim() ?? ''
-  if (text === '') return undefined
-  let url: URL | null
+  if (text === '') {
+    const name = WILDCARD_HOSTS.has(host) ? 'localhost' : host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
+    return new URL(`http://${name}${port === 0 ? '' : `:${port}`}`).origin
+  }
+  let url: URL
   try {
     url = new URL(text)
   } catch {
-    url = null
+    throw new Error(`MARIVO_PUBLIC_ORIGIN must be an address such as https://marivo.example.com, not "${value}"`)
   }
-  const bare = url !== null && url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === ''
-  if (!url || !bare || (url.protocol !== 'http:' && url.protocol !== 'https:') || !/^https?:\/\/[^/?#]+\/?$/i.test(text)) {
-    throw new Error(`MARIVO_PUBLIC_ORIGIN must be an http or https origin such as https://marivo.example.com, not "${value}"`)
+  if (!['http:', 'https:'].includes(url.protocol) || url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`MARIVO_PUBLIC_ORIGIN takes a scheme (http or https), a host and a port only, not "${value}"`)
   }
   return url.origin
 }
@@ -95,9 +100,11 @@ function textSetting(value: string | undefined, fallback: string): string {
 /** Reads the settings from `env`; an unset or empty variable takes its default. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = pathSetting(env.MARIVO_DATA_DIR, 'data')
+  const port = portSetting(env.PORT)
+  const host = textSetting(env.HOST, '127.0.0.1')
   return {
-    port: portSetting(env.PORT),
-    host: textSetting(env.HOST, '127.0.0.1'),
+    port,
+    host,
     dataDir,
     dbFile: join(dataDir, 'marivo.db'),
     demoTel: textSetting(env.MARIVO_DEMO_TEL, DEMO_DEFAULTS.tel),
@@ -105,6 +112,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: pathSetting(env.MARIVO_DIST_DIR, 'dist'),
     logLevel: textSetting(env.LOG_LEVEL, 'warn'),
     trustProxy: trustProxySetting(env.MARIVO_TRUST_PROXY),
-    publicOrigin: originSetting(env.MARIVO_PUBLIC_ORIGIN),
+    publicOrigin: publicOriginSetting(env.MARIVO_PUBLIC_ORIGIN, host, port),
   }
 }

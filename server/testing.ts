@@ -130,7 +130,7 @@ export function formBody(fields: FieldValues): string {
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const db = await freshDatabase()
   const clock = { now: TEST_NOON }
-  const build = (o: TestAppOptions) => buildApp({ passwords: testPasswords, publicOrigin: TEST_ORIGIN, ...o, db, now: () => clock.now })
+  const build = (o: TestAppOptions) => buildApp({ passwords: testPasswords, ...o, db, now: () => clock.now })
   let app = build(options)
 
   function call(method: 'GET' | 'POST', endpoint: string, fields: FieldValues, options: CallOptions): Promise<Response> {

@@ -12,10 +12,10 @@ export function tableNames(db: Database): string[] {
     .all()
 }
 
-/** Each table's rows in the order they were written. */
+/** Each table's rows, in one order however the table keeps them. */
 export function dumpTables(db: Database): Record<string, Record<string, unknown>[]> {
   return Object.fromEntries(
-    tableNames(db).map((table) => [table, db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[]]),
+    tableNames(db).map((table) => [table, sortedRows(db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[])]),
   )
 }
 
@@ -47,4 +47,10 @@ export function tablesChangedSince(before: Buffer, db: Database): string[] {
   } finally {
     then.close()
   }
+}
+
+/** Rows in one order whatever the table's kind: tables without a rowid have no order of insertion to go by. */
+function sortedRows(rows: Record<string, unknown>[]): Record<string, unknown>[] {
+  const keyed = rows.map((row) => [JSON.stringify(row), row] as const)
+  return keyed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, row]) => row)
 }

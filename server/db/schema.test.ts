@@ -37,7 +37,7 @@ describe('schema', () => {
     expect(columnsOf(db)).toEqual(['id', 'tel', 'sent_at', 'used_at', 'code_hash'])
     expect(columnsOf(db, 'login_failures')).toEqual(['id', 'tel', 'address', 'at'])
     expect(db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get()).toBe(String(SCHEMA_VERSION))
-    expect(verifyData(db).send(DEMO_DEFAULTS.tel, Date.now(), 123456)).toEqual({ ok: true })
+    expect(verifyData(db).send(DEMO_DEFAULTS.tel, Date.now(), '127.0.0.1', 123456)).toEqual({ ok: true })
     db.close()
 
     const again = await open(file)
@@ -60,7 +60,7 @@ describe('schema', () => {
     expect(columnsOf(db)).toEqual(['id', 'tel', 'sent_at', 'used_at', 'code_hash'])
     const verify = verifyData(db)
     expect(verify.check(DEMO_DEFAULTS.tel, '123456', sentAt + 1000)).toBe('none')
-    expect(verify.send(DEMO_DEFAULTS.tel, sentAt + 1000, 123456)).toEqual({ ok: false, waitMs: 59_000 })
+    expect(verify.send(DEMO_DEFAULTS.tel, sentAt + 1000, '127.0.0.1', 123456)).toEqual({ ok: false, reason: 'number', waitMs: 59_000 })
     db.close()
   })
 })

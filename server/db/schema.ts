@@ -66,6 +66,17 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   code_hash TEXT
 );
 CREATE INDEX IF NOT EXISTS sms_codes_tel ON sms_codes (tel, sent_at);
+-- The clean-up of codes past their lifetime reads only those.
+CREATE INDEX IF NOT EXISTS sms_codes_sent ON sms_codes (sent_at);
+-- Codes asked for by each client address, for the per-address limit of getVerify (no number
+-- kept: the address is what is limited).
+CREATE TABLE IF NOT EXISTS sms_requests (
+  id      INTEGER PRIMARY KEY,
+  address TEXT    NOT NULL,
+  at      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_requests_address ON sms_requests (address, at);
+CREATE INDEX IF NOT EXISTS sms_requests_at ON sms_requests (at);
 
 -- Refused registrations by the number typed and the client's address, for the registration
 -- throttle (the SMS code and the invitation code must not be guessed).
@@ -127,7 +138,10 @@ CREATE TABLE IF NOT EXISTS merchants (
   model_id     INTEGER NOT NULL REFERENCES terminal_models (id),
   joined_at    TEXT    NOT NULL
 );
-CREATE INDEX IF NOT EXISTS merchants_agent ON merchants (agent_id);
+-- The lists go newest first (joined_at DESC, id DESC): an agent's own from the first index, a
+-- team's by walking the second and keeping the team's rows, so no list sorts all its merchants.
+CREATE INDEX IF NOT EXISTS merchants_agent_joined ON merchants (agent_id, joined_at, id);
+CREATE INDEX IF NOT EXISTS merchants_joined ON merchants (joined_at, id, agent_id);
 
 -- Each agent's own corrections and remark on a merchant of their own or of their team.
 CREATE TABLE IF NOT EXISTS merchant_remarks (
@@ -162,6 +176,10 @@ CREATE TABLE IF NOT EXISTS terminals (
   CHECK ((state = 'activated') = (activated_at IS NOT NULL))
 );
 CREATE INDEX IF NOT EXISTS terminals_owner ON terminals (owner_id, state);
+-- The stock lists in their own order: in stock by arrival (all the list needs, so the rows
+-- themselves are not read), expired by deadline.
+CREATE INDEX IF NOT EXISTS terminals_stock ON terminals (owner_id, state, received_at DESC, sn, expires_at, model_id);
+CREATE INDEX IF NOT EXISTS terminals_expiry ON terminals (owner_id, state, expires_at DESC, sn);
 CREATE INDEX IF NOT EXISTS terminals_activated ON terminals (activated_at);
 CREATE INDEX IF NOT EXISTS terminals_merchant ON terminals (merchant_id);
 
@@ -173,6 +191,18 @@ CREATE TABLE IF NOT EXISTS allotments (
   CHECK (from_id <> to_id)
 );
 CREATE INDEX IF NOT EXISTS allotments_from ON allotments (from_id, at);
+CREATE TRIGGER IF NOT EXISTS allotments_count_insert AFTER INSERT ON allotments BEGIN
+  INSERT INTO agent_totals (agent_id, allotments) VALUES (NEW.from_id, 1)
+  ON CONFLICT (agent_id) DO UPDATE SET allotments = allotments + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS allotments_count_delete AFTER DELETE ON allotments BEGIN
+  UPDATE agent_totals SET allotments = allotments - 1 WHERE agent_id = OLD.from_id;
+END;
+CREATE TRIGGER IF NOT EXISTS allotments_count_update AFTER UPDATE OF from_id ON allotments BEGIN
+  UPDATE agent_totals SET allotments = allotments - 1 WHERE agent_id = OLD.from_id;
+  INSERT INTO agent_totals (agent_id, allotments) VALUES (NEW.from_id, 1)
+  ON CONFLICT (agent_id) DO UPDATE SET allotments = allotments + 1;
+END;
 
 CREATE TABLE IF NOT EXISTS allotment_items (
   allotment_id INTEGER NOT NULL REFERENCES allotments (id) ON DELETE CASCADE,
@@ -193,6 +223,79 @@ CREATE TABLE IF NOT EXISTS transactions (
 );
 CREATE INDEX IF NOT EXISTS transactions_merchant ON transactions (merchant_id, at);
 CREATE INDEX IF NOT EXISTS transactions_at ON transactions (at);
+
+-- Transactions summed per merchant's agent and business day ('YYYY-MM-DD'), kept by the triggers
+-- below: volumes and counts over a period or a team read these few rows, not every transaction.
+-- A merchant's agent never changes, but a change would move its sums along.
+CREATE TABLE IF NOT EXISTS agent_days (
+  agent_id INTEGER NOT NULL,
+  day      TEXT    NOT NULL,
+  fen      INTEGER NOT NULL,
+  n        INTEGER NOT NULL,
+  PRIMARY KEY (agent_id, day)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS transactions_sum_insert AFTER INSERT ON transactions BEGIN
+  INSERT INTO agent_days (agent_id, day, fen, n)
+  SELECT agent_id, substr(NEW.at, 1, 10), NEW.amount_fen, 1 FROM merchants WHERE id = NEW.merchant_id
+  ON CONFLICT (agent_id, day) DO UPDATE SET fen = fen + excluded.fen, n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS transactions_sum_delete AFTER DELETE ON transactions BEGIN
+  UPDATE agent_days SET fen = fen - OLD.amount_fen, n = n - 1
+  WHERE agent_id = (SELECT agent_id FROM merchants WHERE id = OLD.merchant_id) AND day = substr(OLD.at, 1, 10);
+  DELETE FROM agent_days WHERE n = 0 AND agent_id = (SELECT agent_id FROM merchants WHERE id = OLD.merchant_id)
+    AND day = substr(OLD.at, 1, 10);
+END;
+CREATE TRIGGER IF NOT EXISTS transactions_sum_update AFTER UPDATE OF merchant_id, amount_fen, at ON transactions BEGIN
+  UPDATE agent_days SET fen = fen - OLD.amount_fen, n = n - 1
+  WHERE agent_id = (SELECT agent_id FROM merchants WHERE id = OLD.merchant_id) AND day = substr(OLD.at, 1, 10);
+  DELETE FROM agent_days WHERE n = 0 AND agent_id = (SELECT agent_id FROM merchants WHERE id = OLD.merchant_id)
+    AND day = substr(OLD.at, 1, 10);
+  INSERT INTO agent_days (agent_id, day, fen, n)
+  SELECT agent_id, substr(NEW.at, 1, 10), NEW.amount_fen, 1 FROM merchants WHERE id = NEW.merchant_id
+  ON CONFLICT (agent_id, day) DO UPDATE SET fen = fen + excluded.fen, n = n + 1;
+END;
+-- What the lists count, per agent: merchants (by their agent), terminals (by their holder),
+-- reward and profit bills, allotments made. Kept by the triggers below (those of bills and
+-- allotments follow their tables), so a count reads one row per agent.
+CREATE TABLE IF NOT EXISTS agent_totals (
+  agent_id     INTEGER PRIMARY KEY,
+  merchants    INTEGER NOT NULL DEFAULT 0,
+  terminals    INTEGER NOT NULL DEFAULT 0,
+  reward_bills INTEGER NOT NULL DEFAULT 0,
+  profit_bills INTEGER NOT NULL DEFAULT 0,
+  allotments   INTEGER NOT NULL DEFAULT 0
+);
+CREATE TRIGGER IF NOT EXISTS merchants_count_insert AFTER INSERT ON merchants BEGIN
+  INSERT INTO agent_totals (agent_id, merchants) VALUES (NEW.agent_id, 1)
+  ON CONFLICT (agent_id) DO UPDATE SET merchants = merchants + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS merchants_count_delete AFTER DELETE ON merchants BEGIN
+  UPDATE agent_totals SET merchants = merchants - 1 WHERE agent_id = OLD.agent_id;
+END;
+CREATE TRIGGER IF NOT EXISTS merchants_count_agent AFTER UPDATE OF agent_id ON merchants BEGIN
+  UPDATE agent_totals SET merchants = merchants - 1 WHERE agent_id = OLD.agent_id;
+  INSERT INTO agent_totals (agent_id, merchants) VALUES (NEW.agent_id, 1)
+  ON CONFLICT (agent_id) DO UPDATE SET merchants = merchants + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS terminals_count_insert AFTER INSERT ON terminals BEGIN
+  INSERT INTO agent_totals (agent_id, terminals) VALUES (NEW.owner_id, 1)
+  ON CONFLICT (agent_id) DO UPDATE SET terminals = terminals + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS terminals_count_delete AFTER DELETE ON terminals BEGIN
+  UPDATE agent_totals SET terminals = terminals - 1 WHERE agent_id = OLD.owner_id;
+END;
+CREATE TRIGGER IF NOT EXISTS terminals_count_owner AFTER UPDATE OF owner_id ON terminals BEGIN
+  UPDATE agent_totals SET terminals = terminals - 1 WHERE agent_id = OLD.owner_id;
+  INSERT INTO agent_totals (agent_id, terminals) VALUES (NEW.owner_id, 1)
+  ON CONFLICT (agent_id) DO UPDATE SET terminals = terminals + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS merchants_sum_agent AFTER UPDATE OF agent_id ON merchants BEGIN
+  DELETE FROM agent_days WHERE agent_id IN (OLD.agent_id, NEW.agent_id);
+  INSERT INTO agent_days (agent_id, day, fen, n)
+  SELECT m.agent_id, substr(x.at, 1, 10), SUM(x.amount_fen), COUNT(*)
+  FROM transactions x JOIN merchants m ON m.id = x.merchant_id
+  WHERE m.agent_id IN (OLD.agent_id, NEW.agent_id) GROUP BY m.agent_id, substr(x.at, 1, 10);
+END;
 
 -- Delivery addresses; area is the region as picked, its names joined with '-'.
 CREATE TABLE IF NOT EXISTS addresses (
@@ -259,6 +362,22 @@ CREATE TABLE IF NOT EXISTS bills (
   )
 );
 CREATE INDEX IF NOT EXISTS bills_agent ON bills (agent_id, kind, at);
+CREATE TRIGGER IF NOT EXISTS bills_count_insert AFTER INSERT ON bills WHEN NEW.kind IN ('reward', 'profit') BEGIN
+  INSERT INTO agent_totals (agent_id, reward_bills, profit_bills) VALUES (NEW.agent_id, NEW.kind = 'reward', NEW.kind = 'profit')
+  ON CONFLICT (agent_id) DO UPDATE SET reward_bills = reward_bills + excluded.reward_bills,
+    profit_bills = profit_bills + excluded.profit_bills;
+END;
+CREATE TRIGGER IF NOT EXISTS bills_count_delete AFTER DELETE ON bills WHEN OLD.kind IN ('reward', 'profit') BEGIN
+  UPDATE agent_totals SET reward_bills = reward_bills - (OLD.kind = 'reward'), profit_bills = profit_bills - (OLD.kind = 'profit')
+  WHERE agent_id = OLD.agent_id;
+END;
+CREATE TRIGGER IF NOT EXISTS bills_count_update AFTER UPDATE OF agent_id, kind ON bills BEGIN
+  UPDATE agent_totals SET reward_bills = reward_bills - (OLD.kind = 'reward'), profit_bills = profit_bills - (OLD.kind = 'profit')
+  WHERE agent_id = OLD.agent_id;
+  INSERT INTO agent_totals (agent_id, reward_bills, profit_bills) VALUES (NEW.agent_id, NEW.kind = 'reward', NEW.kind = 'profit')
+  ON CONFLICT (agent_id) DO UPDATE SET reward_bills = reward_bills + excluded.reward_bills,
+    profit_bills = profit_bills + excluded.profit_bills;
+END;
 
 CREATE TABLE IF NOT EXISTS notices (
   id           INTEGER PRIMARY KEY,
@@ -273,6 +392,16 @@ CREATE TABLE IF NOT EXISTS banners (
   sort  INTEGER NOT NULL DEFAULT 0
 );
 `
+
+/** What agent_totals holds, counted from the rows themselves. */
+export const AGENT_TOTALS_SQL = `SELECT agent_id, SUM(merchants), SUM(terminals), SUM(reward_bills), SUM(profit_bills), SUM(allotments)
+  FROM (
+    SELECT agent_id, COUNT(*) AS merchants, 0 AS terminals, 0 AS reward_bills, 0 AS profit_bills, 0 AS allotments
+    FROM merchants GROUP BY agent_id
+    UNION ALL SELECT owner_id, 0, COUNT(*), 0, 0, 0 FROM terminals GROUP BY owner_id
+    UNION ALL SELECT agent_id, 0, 0, SUM(kind = 'reward'), SUM(kind = 'profit'), 0 FROM bills GROUP BY agent_id
+    UNION ALL SELECT from_id, 0, 0, 0, 0, COUNT(*) FROM allotments GROUP BY from_id
+  ) GROUP BY agent_id`
 
 /**
  * Brings a database of any earlier layout to this one: `SCHEMA` only creates what is missing,
@@ -292,7 +421,22 @@ export function applySchema(db: Database): void {
     if (smsColumns.length > 0 && !smsColumns.some((c) => c.name === 'code' || c.name === 'code_hash')) {
       db.exec('ALTER TABLE sms_codes ADD COLUMN code_hash TEXT')
     }
+    const hasMeta = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'meta'").get() !== undefined
+    const stored = hasMeta ? db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'schema_version'").get() : undefined
+    const before = stored ? Number(stored.value) : SCHEMA_VERSION
+    // Layout 3 read merchants by agent alone (replaced by merchants_agent_joined).
+    db.exec('DROP INDEX IF EXISTS merchants_agent')
     db.exec(SCHEMA)
+    // Layouts before 4 had no daily sums or counts per agent: they are made once from the rows.
+    if (before < 4) {
+      db.exec(`DELETE FROM agent_days;
+        INSERT INTO agent_days (agent_id, day, fen, n)
+        SELECT m.agent_id, substr(x.at, 1, 10), SUM(x.amount_fen), COUNT(*)
+        FROM transactions x JOIN merchants m ON m.id = x.merchant_id GROUP BY m.agent_id, substr(x.at, 1, 10);
+        DELETE FROM agent_totals;
+        INSERT INTO agent_totals (agent_id, merchants, terminals, reward_bills, profit_bills, allotments)
+        ${AGENT_TOTALS_SQL};`)
+    }
     // A database being created gets its version from the seed.
     db.prepare("UPDATE meta SET value = ? WHERE key = 'schema_version'").run(String(SCHEMA_VERSION))
   })()

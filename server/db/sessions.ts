@@ -17,7 +17,10 @@ export interface FailureStore {
   countPair(tel: string, address: string, since: number): number
   /** failures from `address`, to any account, at or after `since` */
   countAddress(address: string, since: number): number
-  add(tel: string, address: string, at: number): void
+  /** records a failure (or an attempt not checked yet); its id, to take it back */
+  add(tel: string, address: string, at: number): number
+  /** takes back one record of `add` */
+  remove(id: number): void
   /** forgets the failures of `tel` from `address` */
   clearPair(tel: string, address: string): void
   /** forgets every failure of `tel`, from any address */
@@ -48,13 +51,15 @@ export function failureStore(db: Database): FailureStore {
   )
   const countAddress = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE address = ? AND at >= ?')
   const insert = db.prepare<[string, string, number]>('INSERT INTO login_failures (tel, address, at) VALUES (?, ?, ?)')
+  const removeOne = db.prepare<[number]>('DELETE FROM login_failures WHERE id = ?')
   const clearPair = db.prepare<[string, string]>('DELETE FROM login_failures WHERE tel = ? AND address = ?')
   const clear = db.prepare<[string]>('DELETE FROM login_failures WHERE tel = ?')
   const removeOld = db.prepare<[number]>('DELETE FROM login_failures WHERE at < ?')
   return {
     countPair: (tel, address, since) => countPair.get(tel, address, since)?.n ?? 0,
     countAddress: (address, since) => countAddress.get(address, since)?.n ?? 0,
-    add: (tel, address, at) => void insert.run(tel, address, at),
+    add: (tel, address, at) => Number(insert.run(tel, address, at).lastInsertRowid),
+    remove: (id) => void removeOne.run(id),
     clearPair: (tel, address) => void clearPair.run(tel, address),
     clear: (tel) => void clear.run(tel),
     removeOlderThan: (before) => void removeOld.run(before),

@@ -1,6 +1,7 @@
 // Terminal stock and allotment: the agent's terminals by state, the direct members who can
 // receive them, the allotment itself and the record of past allotments.
 import type { Database } from 'better-sqlite3'
+import type { ListQuery } from './plans'
 import { localDateTime, parseLocalDateTime } from '../time'
 import { MAX_ALLOT } from '../../src/common/contract/stock'
 
@@ -57,39 +58,50 @@ export interface StockData {
   /** Moves the terminals to the member, all or none. */
   allot(agentId: number, terminalIds: readonly number[], memberId: number, now: number): AllotResult
   allotments(agentId: number, page: number): AllotmentPage
+  /** the statements of the lists, for the check of their plans */
+  readonly listQueries: Readonly<Record<string, ListQuery>>
 }
 
-interface TerminalRow {
-  id: number
-  version: string
-  sncode: string
-  expires_at: string
-  state: string
-}
+/** id, model id, serial number, activation deadline, state: as arrays, the lists being long */
+type TerminalTuple = [id: number, modelId: number, sn: string, expiresAt: string, state: string]
 
-function daysLeft(row: TerminalRow, now: number): number {
-  if (row.state === 'activated') return 0
-  return Math.max(0, Math.ceil((parseLocalDateTime(row.expires_at) - now) / DAY))
+function daysLeft(expiresAt: string, state: string, now: number): number {
+  if (state === 'activated') return 0
+  return Math.max(0, Math.ceil((parseLocalDateTime(expiresAt) - now) / DAY))
 }
 
 export function stockData(db: Database): StockData {
-  const models = db.prepare<[], { name: string }>('SELECT name FROM terminal_models ORDER BY sort, id')
-  const columns = 'x.id, m.name AS version, x.sn AS sncode, x.expires_at, x.state'
-  const inStock = db.prepare<{ agent: number; now: string }, TerminalRow>(`SELECT ${columns}
-    FROM terminals x JOIN terminal_models m ON m.id = x.model_id
-    WHERE x.owner_id = @agent AND x.state = 'in_stock' AND x.expires_at > @now
-    ORDER BY x.received_at DESC, x.sn`)
+  const models = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM terminal_models ORDER BY sort, id')
+  // The lists are sent whole and may be long: rows come as arrays, the models' names from the
+  // models read for the reply anyway.
+  const columns = 'x.id, x.model_id, x.sn, x.expires_at, x.state'
+  // Both read the agent's stock in its order from an index of their own (terminals_stock, which
+  // holds all the list needs, and terminals_expiry), not all of it sorted; the unary + keeps the
+  // deadline of the terminals in stock a filter, not the index's range.
+  const inStock = db
+    .prepare<{ agent: number; now: string }, TerminalTuple>(
+      `SELECT ${columns} FROM terminals x
+      WHERE x.owner_id = @agent AND x.state = 'in_stock' AND +x.expires_at > @now
+      ORDER BY x.received_at DESC, x.sn`,
+    )
+    .raw()
   // Every terminal the agent has passed down, wherever it is now.
-  const allotted = db.prepare<{ agent: number }, TerminalRow>(`SELECT ${columns}
-    FROM terminals x JOIN terminal_models m ON m.id = x.model_id
-    JOIN (SELECT i.terminal_id, MAX(a.at) AS at FROM allotment_items i JOIN allotments a ON a.id = i.allotment_id
-          WHERE a.from_id = @agent GROUP BY i.terminal_id) d ON d.terminal_id = x.id
-    ORDER BY d.at DESC, x.sn`)
-  const expired = db.prepare<{ agent: number; now: string }, TerminalRow>(`SELECT ${columns}
-    FROM terminals x JOIN terminal_models m ON m.id = x.model_id
-    WHERE x.owner_id = @agent AND x.state = 'in_stock' AND x.expires_at <= @now
-    ORDER BY x.expires_at DESC, x.sn`)
-  const byState: Record<StockState, (agent: number, now: string) => TerminalRow[]> = {
+  const allotted = db
+    .prepare<{ agent: number }, TerminalTuple>(
+      `SELECT ${columns} FROM terminals x
+      JOIN (SELECT i.terminal_id, MAX(a.at) AS at FROM allotment_items i JOIN allotments a ON a.id = i.allotment_id
+            WHERE a.from_id = @agent GROUP BY i.terminal_id) d ON d.terminal_id = x.id
+      ORDER BY d.at DESC, x.sn`,
+    )
+    .raw()
+  const expired = db
+    .prepare<{ agent: number; now: string }, TerminalTuple>(
+      `SELECT ${columns} FROM terminals x
+      WHERE x.owner_id = @agent AND x.state = 'in_stock' AND x.expires_at <= @now
+      ORDER BY x.expires_at DESC, x.sn`,
+    )
+    .raw()
+  const byState: Record<StockState, (agent: number, now: string) => TerminalTuple[]> = {
     in_stock: (agent, now) => inStock.all({ agent, now }),
     allotted: (agent) => allotted.all({ agent }),
     expired: (agent, now) => expired.all({ agent, now }),
@@ -106,7 +118,8 @@ export function stockData(db: Database): StockData {
   const move = db.prepare<{ ids: string; to: number; now: string; expires: string }>(`
     UPDATE terminals SET owner_id = @to, received_at = @now, expires_at = @expires
     WHERE id IN (SELECT value FROM json_each(@ids))`)
-  const allotmentCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM allotments WHERE from_id = ?')
+  // kept in agent_totals
+  const allotmentCount = db.prepare<{ agent: number }, { n: number }>('SELECT allotments AS n FROM agent_totals WHERE agent_id = @agent')
   const allotmentPage = db.prepare<{ agent: number; limit: number; offset: number }, AllotmentRow>(`
     SELECT u.nickname AS nickname,
       (SELECT group_concat(t.sn, ',' ORDER BY t.sn) FROM allotment_items i JOIN terminals t ON t.id = i.terminal_id
@@ -129,11 +142,29 @@ export function stockData(db: Database): StockData {
   })
 
   return {
+    listQueries: {
+      'hbstock in stock': { statement: inStock },
+      'hbstock expired': { statement: expired },
+      'hbstock passed down': {
+        statement: allotted,
+        sorts: 'the terminals the agent passed down, each once, by its latest allotment: a figure no index holds',
+      },
+      'hbstocklist page': { statement: allotmentPage },
+      'hbstocklist count': { statement: allotmentCount },
+    },
+
     stock(agentId, state, now) {
       const rows = byState[state](agentId, localDateTime(now))
+      const all = models.all()
+      const names = new Map(all.map((m) => [m.id, m.name]))
       return {
-        list: models.all(),
-        list2: rows.map((r) => ({ id: r.id, version: r.version, day: daysLeft(r, now), sncode: r.sncode })),
+        list: all.map(({ name }) => ({ name })),
+        list2: rows.map(([id, modelId, sncode, expiresAt, terminalState]) => ({
+          id,
+          version: names.get(modelId) ?? '',
+          day: daysLeft(expiresAt, terminalState, now),
+          sncode,
+        })),
       }
     },
     members(agentId) {
@@ -147,7 +178,7 @@ export function stockData(db: Database): StockData {
     },
     allotments(agentId, page) {
       return {
-        totalRow: allotmentCount.get(agentId)?.n ?? 0,
+        totalRow: allotmentCount.get({ agent: agentId })?.n ?? 0,
         list: allotmentPage.all({ agent: agentId, limit: ALLOTMENT_PAGE_SIZE, offset: (page - 1) * ALLOTMENT_PAGE_SIZE }),
       }
     },

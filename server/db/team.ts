@@ -3,6 +3,7 @@
 // The rest of this module is the team area itself: the team business charts, the member list,
 // the merchant lists with the agent's own remarks, the transaction records and the invitation.
 import type { Database } from 'better-sqlite3'
+import type { ListQuery } from './plans'
 import { yuan } from '../reply'
 import { localDateTime, monthRange, startOfDay } from '../time'
 
@@ -156,6 +157,8 @@ export interface TeamData {
   inviteCode(agentId: number): string | null
   /** Whether an invitation code belongs to an agent. */
   hasInviteCode(code: string): boolean
+  /** the statements of the lists, for the check of their plans */
+  readonly listQueries: Readonly<Record<string, ListQuery>>
 }
 
 type Range = { agent: number; start: string; end: string }
@@ -182,6 +185,14 @@ function lastDays(now: number, count: number): { labels: string[]; start: string
 function lastMonths(now: number, count: number): { labels: string[]; start: string; end: string } {
   const labels = Array.from({ length: count }, (_, i) => monthRange(now, count - 1 - i).start.slice(0, 7))
   return { labels, start: monthRange(now, count - 1).start, end: monthRange(now).end }
+}
+
+/** A range of whole business days as the days of the daily sums: from start's day, before end's. */
+function daysOf(range: { start: string; end: string }): { startDay: string; endDay: string } {
+  if (!range.start.endsWith(' 00:00:00') || !range.end.endsWith(' 00:00:00')) {
+    throw new Error(`not a range of whole days: ${range.start} to ${range.end}`)
+  }
+  return { startDay: range.start.slice(0, 10), endDay: range.end.slice(0, 10) }
 }
 
 function fill(labels: readonly string[], rows: readonly { d: string; n: number }[], value: (n: number) => number): Point[] {
@@ -217,6 +228,10 @@ export function teamData(db: Database): TeamData {
 
   // --- the member list ---
   // depth: levels below the agent; sub(root, id): each member with everyone in their own team.
+  // The figures are scalar subqueries of the page's rows: walking the members newest first, only
+  // the members of the page are summed; sorted by volume, every member is (the team, not its
+  // merchants or transactions). Volumes come from the daily sums (agent_days), counts from the
+  // agents' totals (agent_totals).
   const MEMBERS_CTE = `WITH RECURSIVE
     team(id, depth) AS (
       SELECT id, 1 FROM users WHERE parent_id = @agent
@@ -227,73 +242,81 @@ export function teamData(db: Database): TeamData {
       SELECT id, id FROM team
       UNION ALL
       SELECT s.root, u.id FROM users u JOIN sub s ON u.parent_id = s.id
-    ),
-    owner_volume(owner, fen, month_fen) AS (
-      SELECT m.agent_id, SUM(x.amount_fen), SUM(CASE WHEN x.at >= @start AND x.at < @end THEN x.amount_fen ELSE 0 END)
-      FROM transactions x JOIN merchants m ON m.id = x.merchant_id JOIN team t ON t.id = m.agent_id
-      GROUP BY m.agent_id
-    ),
-    owner_merchants(owner, n) AS (
-      SELECT m.agent_id, COUNT(*) FROM merchants m JOIN team t ON t.id = m.agent_id GROUP BY m.agent_id
-    ),
-    owner_terminals(owner, n) AS (
-      SELECT x.owner_id, COUNT(*) FROM terminals x JOIN team t ON t.id = x.owner_id GROUP BY x.owner_id
-    ),
-    stats(root, tdhb, jq, tdsh, tdls_fen, gx_fen) AS (
-      SELECT s.root, COUNT(*) - 1, COALESCE(SUM(ot.n), 0), COALESCE(SUM(om.n), 0),
-        COALESCE(SUM(ov.fen), 0), COALESCE(SUM(ov.month_fen), 0)
-      FROM sub s
-      LEFT JOIN owner_terminals ot ON ot.owner = s.id
-      LEFT JOIN owner_merchants om ON om.owner = s.id
-      LEFT JOIN owner_volume ov ON ov.owner = s.id
-      GROUP BY s.root
     )`
+  const SUB_VOLUME = 'SELECT COALESCE(SUM(d.fen), 0) FROM sub s JOIN agent_days d ON d.agent_id = s.id WHERE s.root = u.id'
+  const MEMBER_COLUMNS = `u.id, u.nickname, u.joined_at AS date, u.grade, u.tel,
+    (SELECT COUNT(*) - 1 FROM sub s WHERE s.root = u.id) AS tdhb,
+    (SELECT COALESCE(SUM(a.terminals), 0) FROM sub s JOIN agent_totals a ON a.agent_id = s.id WHERE s.root = u.id) AS jq,
+    (SELECT COALESCE(SUM(a.merchants), 0) FROM sub s JOIN agent_totals a ON a.agent_id = s.id WHERE s.root = u.id) AS tdsh,
+    (${SUB_VOLUME}) AS tdls_fen,
+    (${SUB_VOLUME} AND d.day >= @startDay AND d.day < @endDay) AS gx_fen,
+    ${CONTRIBUTION_BP_SQL} * (SELECT COALESCE(SUM(d.fen), 0) FROM agent_days d WHERE d.agent_id = u.id) AS gxfr_bp_fen`
   const MEMBER_MATCH = `(u.nickname LIKE @like ESCAPE '\\' OR u.tel LIKE @like ESCAPE '\\')`
-  type MemberQuery = { agent: number; start: string; end: string; like: string; limit: number; offset: number }
+  type MemberQuery = { agent: number; startDay: string; endDay: string; like: string; limit: number; offset: number }
   type MemberSqlRow = Omit<MemberRow, 'tdls' | 'gxfr' | 'gx'> & { tdls_fen: number; gx_fen: number; gxfr_bp_fen: number }
-  const memberPage = (orderBy: string) =>
-    db.prepare<MemberQuery, MemberSqlRow>(`${MEMBERS_CTE}
-      SELECT u.id, u.nickname, u.joined_at AS date, u.grade, u.tel, st.tdhb, st.jq, st.tdsh, st.tdls_fen, st.gx_fen,
-        ${CONTRIBUTION_BP_SQL} * COALESCE(ov.fen, 0) AS gxfr_bp_fen
-      FROM team t JOIN users u ON u.id = t.id JOIN stats st ON st.root = t.id
-      LEFT JOIN owner_volume ov ON ov.owner = t.id
-      WHERE ${MEMBER_MATCH}
-      ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`)
-  const membersBy: Record<MemberSort, ReturnType<typeof memberPage>> = {
-    date: memberPage('u.joined_at DESC, u.id DESC'),
-    tdls: memberPage('st.tdls_fen DESC, u.joined_at DESC, u.id DESC'),
+  // Newest first walks the agents by join date and keeps the team's. By volume, the team's
+  // members are ranked by that sum alone, and the other figures are those of the page's.
+  type MemberStatement = ReturnType<typeof db.prepare<MemberQuery, MemberSqlRow>>
+  const membersBy: Record<MemberSort, MemberStatement> = {
+    date: db.prepare(`${MEMBERS_CTE}
+      SELECT ${MEMBER_COLUMNS}
+      FROM users u CROSS JOIN team t ON t.id = u.id
+      WHERE (@like = '%%' OR ${MEMBER_MATCH})
+      ORDER BY u.joined_at DESC, u.id DESC LIMIT @limit OFFSET @offset`),
+    tdls: db.prepare(`${MEMBERS_CTE},
+      ranked(id, depth, fen, joined_at) AS (
+        SELECT u.id, t.depth, (${SUB_VOLUME}), u.joined_at FROM team t CROSS JOIN users u ON u.id = t.id
+        WHERE (@like = '%%' OR ${MEMBER_MATCH})
+        ORDER BY 3 DESC, u.joined_at DESC, u.id DESC LIMIT @limit OFFSET @offset
+      )
+      SELECT ${MEMBER_COLUMNS}
+      FROM ranked t CROSS JOIN users u ON u.id = t.id
+      ORDER BY t.fen DESC, t.joined_at DESC, t.id DESC`),
   }
   const memberCount = db.prepare<{ agent: number; like: string }, Count>(`${TEAM_CTE}
-    SELECT COUNT(*) AS n FROM team t JOIN users u ON u.id = t.id WHERE ${MEMBER_MATCH}`)
+    SELECT COUNT(*) AS n FROM team t CROSS JOIN users u ON u.id = t.id WHERE ${MEMBER_MATCH}`)
   const joinedIn = db.prepare<Range, Count>(`${TEAM_CTE}
     SELECT COUNT(*) AS n FROM team t JOIN users u ON u.id = t.id WHERE u.joined_at >= @start AND u.joined_at < @end`)
 
   // --- the merchant lists ---
-  // What the agent sees of a merchant is their own correction where they made one.
+  // What the agent sees of a merchant is their own correction where they made one. The pages
+  // walk an index in the list's order (an agent's own merchants, or every merchant newest first
+  // keeping the team's), so only the rows up to the page are read and only the page's are
+  // summed; an empty keyword matches everything and is not tried on each row.
   const models = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM terminal_models ORDER BY sort, id')
-  const merchantWhere = (kind: MerchantKind) => `
-    FROM merchants m JOIN terminal_models tm ON tm.id = m.model_id
-    LEFT JOIN merchant_remarks r ON r.merchant_id = m.id AND r.agent_id = @agent
-    WHERE ${kind === 1 ? 'm.agent_id = @agent' : 'm.agent_id IN (SELECT id FROM team)'}
-      AND (@model IS NULL OR m.model_id = @model)
-      AND (COALESCE(r.name, m.name) LIKE @like ESCAPE '\\' OR COALESCE(r.tel, m.tel) LIKE @like ESCAPE '\\'
+  const MERCHANT_MATCH = `AND (COALESCE(r.name, m.name) LIKE @like ESCAPE '\\' OR COALESCE(r.tel, m.tel) LIKE @like ESCAPE '\\'
         OR m.mchid LIKE @like ESCAPE '\\')`
+  // The unary + keeps the team's agents from being used as an index lookup, which would need a sort.
+  const ofKind = (kind: MerchantKind) => (kind === 1 ? 'm.agent_id = @agent' : '+m.agent_id IN (SELECT id FROM team)')
   type MerchantQuery = { agent: number; model: number | null; like: string }
   type MerchantSqlRow = Omit<MerchantRow, 'money1'> & { money_fen: number }
-  const merchantStatements = (kind: MerchantKind) => ({
+  const merchantStatements = (kind: MerchantKind, keyword: boolean) => ({
     page: db.prepare<MerchantQuery & { limit: number; offset: number }, MerchantSqlRow>(`${TEAM_CTE}
       SELECT m.id, COALESCE(r.name, m.name) AS name, tm.name AS mechinename, COALESCE(r.tel, m.tel) AS tel,
         (SELECT COALESCE(SUM(x.amount_fen), 0) FROM transactions x WHERE x.merchant_id = m.id) AS money_fen,
         m.mchid, COALESCE(r.remark, '') AS bak2, m.joined_at AS date, COALESCE(r.address, m.address) AS address,
         COALESCE(r.area, '') AS area
-      ${merchantWhere(kind)}
+      FROM merchants m CROSS JOIN terminal_models tm ON tm.id = m.model_id
+      LEFT JOIN merchant_remarks r ON r.merchant_id = m.id AND r.agent_id = @agent
+      WHERE ${ofKind(kind)} AND (@model IS NULL OR m.model_id = @model) ${keyword ? MERCHANT_MATCH : ''}
       ORDER BY m.joined_at DESC, m.id DESC LIMIT @limit OFFSET @offset`),
-    count: db.prepare<MerchantQuery, Count>(`${TEAM_CTE} SELECT COUNT(*) AS n ${merchantWhere(kind)}`),
+    // Every merchant has its model (a foreign key), so the count needs no join but the remarks'.
+    count: db.prepare<MerchantQuery, Count>(`${TEAM_CTE}
+      SELECT COUNT(*) AS n FROM merchants m
+      ${keyword ? 'LEFT JOIN merchant_remarks r ON r.merchant_id = m.id AND r.agent_id = @agent' : ''}
+      WHERE ${kind === 1 ? 'm.agent_id = @agent' : 'm.agent_id IN (SELECT id FROM team)'}
+        AND (@model IS NULL OR m.model_id = @model) ${keyword ? MERCHANT_MATCH : ''}`),
   })
-  const merchantsOf: Record<MerchantKind, ReturnType<typeof merchantStatements>> = {
-    1: merchantStatements(1),
-    2: merchantStatements(2),
+  // Every merchant of the agent or of the team, whatever its model: one row per agent.
+  const merchantTotal: Record<MerchantKind, ReturnType<typeof db.prepare<{ agent: number }, Count>>> = {
+    1: db.prepare('SELECT COALESCE(SUM(merchants), 0) AS n FROM agent_totals WHERE agent_id = @agent'),
+    2: db.prepare(`${TEAM_CTE}
+      SELECT COALESCE(SUM(a.merchants), 0) AS n FROM agent_totals a WHERE a.agent_id IN (SELECT id FROM team)`),
   }
+  const merchantsOf = {
+    1: { all: merchantStatements(1, false), found: merchantStatements(1, true) },
+    2: { all: merchantStatements(2, false), found: merchantStatements(2, true) },
+  } satisfies Record<MerchantKind, unknown>
   const inScope = db.prepare<{ agent: number; merchant: number }, { id: number }>(`${SCOPE_CTE}
     SELECT m.id FROM merchants m JOIN scope s ON s.id = m.agent_id WHERE m.id = @merchant`)
   const upsertRemark = db.prepare<RemarkFields & { merchant: number; agent: number; at: string }>(`
@@ -308,19 +331,19 @@ export function teamData(db: Database): TeamData {
   })
 
   // --- transaction records ---
-  const DEALS_FROM = `FROM transactions x JOIN merchants m ON m.id = x.merchant_id JOIN scope s ON s.id = m.agent_id
-    WHERE x.at >= @start AND x.at < @end`
-  const dealTotals = db.prepare<Range, { all_fen: number | null; own_fen: number | null }>(`${SCOPE_CTE}
-    SELECT SUM(x.amount_fen) AS all_fen, SUM(CASE WHEN m.agent_id = @agent THEN x.amount_fen END) AS own_fen
-    ${DEALS_FROM}`)
-  const dealCount = db.prepare<Range, Count>(`${SCOPE_CTE} SELECT COUNT(*) AS n ${DEALS_FROM}`)
+  // The periods start and end at midnight, so their volume and count are the daily sums'. The
+  // page walks the transactions newest first and keeps the scope's.
+  type DayRange = { agent: number; startDay: string; endDay: string }
+  const dealTotals = db.prepare<DayRange, { all_fen: number | null; own_fen: number | null; n: number | null }>(`${SCOPE_CTE}
+    SELECT SUM(d.fen) AS all_fen, SUM(CASE WHEN d.agent_id = @agent THEN d.fen END) AS own_fen, SUM(d.n) AS n
+    FROM agent_days d WHERE d.agent_id IN (SELECT id FROM scope) AND d.day >= @startDay AND d.day < @endDay`)
   type DealSqlRow = Omit<DealRow, 'stage1'> & { amount_fen: number }
   const dealPage = db.prepare<Range & { limit: number; offset: number }, DealSqlRow>(`${SCOPE_CTE}
     SELECT x.id, COALESCE(r.name, m.name) AS mchname, m.company_name AS companyname, x.amount_fen,
       x.stage AS s1state, x.at AS date
-    FROM transactions x JOIN merchants m ON m.id = x.merchant_id JOIN scope s ON s.id = m.agent_id
+    FROM transactions x CROSS JOIN merchants m ON m.id = x.merchant_id
     LEFT JOIN merchant_remarks r ON r.merchant_id = m.id AND r.agent_id = @agent
-    WHERE x.at >= @start AND x.at < @end
+    WHERE x.at >= @start AND x.at < @end AND m.agent_id IN (SELECT id FROM scope)
     ORDER BY x.at DESC, x.id DESC LIMIT @limit OFFSET @offset`)
 
   // --- invitation ---
@@ -333,7 +356,30 @@ export function teamData(db: Database): TeamData {
     return { start: monthRange(now, period === 2 ? 0 : 2).start, end }
   }
 
+  const listQueries: Record<string, ListQuery> = {
+    'spread by date': { statement: membersBy.date },
+    'spread by volume': {
+      statement: membersBy.tdls,
+      sorts: "the team's members by their team's volume, which no index holds; members, not merchants",
+    },
+    'spread count': { statement: memberCount },
+    'appMymenber own total': { statement: merchantTotal[1] },
+    'appMymenber team total': { statement: merchantTotal[2] },
+    'consume totals': { statement: dealTotals },
+    'consume page': { statement: dealPage },
+  }
+  for (const kind of [1, 2] as const) {
+    for (const found of ['all', 'found'] as const) {
+      const statements = merchantsOf[kind][found]
+      const label = `appMymenber ${kind === 1 ? 'own' : 'team'}${found === 'found' ? ' by keyword' : ''}`
+      listQueries[`${label} page`] = { statement: statements.page }
+      listQueries[`${label} count`] = { statement: statements.count }
+    }
+  }
+
   return {
+    listQueries,
+
     business(agentId, now) {
       const agent = { agent: agentId }
       const days = lastDays(now, 7)
@@ -359,16 +405,17 @@ export function teamData(db: Database): TeamData {
       const like = containsPattern(keyword)
       const rows = membersBy[sort].all({
         agent: agentId,
-        ...month,
+        ...daysOf(month),
         like,
         limit: PAGE_SIZE,
         offset: offsetOf(page),
       })
+      const size = teamSize.get({ agent: agentId })?.n ?? 0
       return {
-        r1: teamSize.get({ agent: agentId })?.n ?? 0,
+        r1: size,
         r2: joinedIn.get({ agent: agentId, ...month })?.n ?? 0,
         data: {
-          totalRow: memberCount.get({ agent: agentId, like })?.n ?? 0,
+          totalRow: keyword === '' ? size : (memberCount.get({ agent: agentId, like })?.n ?? 0),
           list: rows.map(({ tdls_fen, gx_fen, gxfr_bp_fen, ...row }) => ({
             ...row,
             tdls: yuanOf(tdls_fen),
@@ -381,12 +428,16 @@ export function teamData(db: Database): TeamData {
 
     merchants(agentId, { kind, keyword, modelId, page }) {
       const query = { agent: agentId, model: modelId, like: containsPattern(keyword) }
-      const statements = merchantsOf[kind]
-      const rows = statements.page.all({ ...query, limit: PAGE_SIZE, offset: offsetOf(page) })
+      const statements = merchantsOf[kind][keyword === '' ? 'all' : 'found']
+      const count = keyword === '' && modelId === null ? merchantTotal[kind] : statements.count
+      const totalRow = count.get(query)?.n ?? 0
+      // The team's page walks every merchant newest first: a page past the end (a team without
+      // merchants among them) would read them all to find none.
+      const rows = totalRow > offsetOf(page) ? statements.page.all({ ...query, limit: PAGE_SIZE, offset: offsetOf(page) }) : []
       return {
         mechinelist: models.all(),
         pager: {
-          totalRow: statements.count.get(query)?.n ?? 0,
+          totalRow,
           list: rows.map(({ money_fen, ...row }) => ({ ...row, money1: yuanOf(money_fen) })),
         },
       }
@@ -398,7 +449,7 @@ export function teamData(db: Database): TeamData {
 
     deals(agentId, { period, page }, now) {
       const range = { agent: agentId, ...dealRange(period, now) }
-      const totals = dealTotals.get(range)
+      const totals = dealTotals.get({ agent: agentId, ...daysOf(range) })
       const all = totals?.all_fen ?? 0
       const own = totals?.own_fen ?? 0
       return {
@@ -406,7 +457,7 @@ export function teamData(db: Database): TeamData {
         tj2: yuanOf(own),
         tj3: yuanOf(all - own),
         pager: {
-          totalRow: dealCount.get(range)?.n ?? 0,
+          totalRow: totals?.n ?? 0,
           list: dealPage
             .all({ ...range, limit: PAGE_SIZE, offset: offsetOf(page) })
             .map(({ amount_fen, ...row }) => ({ ...row, stage1: yuanOf(amount_fen) })),

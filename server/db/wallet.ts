@@ -1,5 +1,6 @@
 // The wallet: balances, earnings, bill details and income statistics, all read from the ledger (bills).
 import type { Database } from 'better-sqlite3'
+import type { ListQuery } from './plans'
 import { yuan } from '../reply'
 import { localDateTime, monthRange, startOfDay } from '../time'
 
@@ -52,6 +53,8 @@ export interface WalletData {
   bills(agentId: number, type: BillType, page: number): BillPage
   /** Earnings (rewards and profit shares) by day over the last 30 days, or by month; newest first. */
   income(agentId: number, type: BillType, now: number): IncomeRow[]
+  /** the statements of the lists, for the check of their plans */
+  readonly listQueries: Readonly<Record<string, ListQuery>>
 }
 
 interface Sums {
@@ -79,9 +82,10 @@ export function walletData(db: Database): WalletData {
       COALESCE(SUM(CASE WHEN account = 'profit' THEN amount_fen END), 0) AS profit_balance
     FROM bills WHERE agent_id = @agent`)
 
-  const billCount = db.prepare<{ agent: number; kind: string }, { n: number }>(
-    'SELECT COUNT(*) AS n FROM bills WHERE agent_id = @agent AND kind = @kind',
-  )
+  // The agent's count of each kind is kept in agent_totals.
+  const billCount = db.prepare<{ agent: number; kind: string }, { n: number }>(`
+    SELECT CASE @kind WHEN 'reward' THEN reward_bills WHEN 'profit' THEN profit_bills END AS n
+    FROM agent_totals WHERE agent_id = @agent`)
   const billPage = db.prepare<{ agent: number; kind: string; limit: number; offset: number }, Omit<BillRow, 'money'> & { fen: number }>(`
     SELECT b.id, COALESCE(m.name, '') AS mname, b.title AS bak, b.amount_fen AS fen, b.at AS date
     FROM bills b LEFT JOIN merchants m ON m.id = b.merchant_id
@@ -97,6 +101,8 @@ export function walletData(db: Database): WalletData {
     GROUP BY month ORDER BY month DESC`)
 
   return {
+    listQueries: { 'cmorder page': { statement: billPage }, 'cmorder count': { statement: billCount } },
+
     bills(agentId, type, page) {
       const kind = BILL_KINDS[type]
       const rows = billPage.all({ agent: agentId, kind, limit: BILL_PAGE_SIZE, offset: (page - 1) * BILL_PAGE_SIZE })

@@ -6,7 +6,7 @@ import QRCode from 'qrcode'
 import type { Database } from '../db/index'
 import { TEAM_CTE } from '../db/team'
 import { localDateTime, parseLocalDateTime, startOfDay } from '../time'
-import { createTestApp, SEED_ACCOUNTS, startTestService, TODAY_INSTANTS } from '../testing'
+import { createTestApp, SEED_ACCOUNTS, startTestService, TEST_ORIGIN, TODAY_INSTANTS } from '../testing'
 import type { FieldValues, TestAgent, TestApp } from '../testing'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -497,6 +497,7 @@ describe('invitation', () => {
   }
 
   it("names each agent's own QR picture, which carries the agent's invitation link", async () => {
+    await t.restart({ publicOrigin: TEST_ORIGIN })
     const code = inviteCodeOf
     const mine = await call('getwxaqrcode')
     const member = await call('getwxaqrcode', {}, t.agentOf(MEMBER.tel))
@@ -505,18 +506,19 @@ describe('invitation', () => {
     expect(await qrLink(mine.qr as string)).toBe(`http://127.0.0.1:8080/pages/index/register?invite=${code(demo)}`)
   })
 
-  it('draws the link for the public address, the same picture whatever Host a request names, and each once', async () => {
+  it('draws the link for the public address, the same picture whatever own Host a request names, and each once', async () => {
     await t.restart({ publicOrigin: 'https://marivo.example.com' })
     const draw = vi.spyOn(QRCode, 'toBuffer')
     try {
       const file = `${inviteCodeOf(demo)}.png`
       const link = `https://marivo.example.com/pages/index/register?invite=${inviteCodeOf(demo)}`
       const picture = async (host: string) => await t.app.inject({ method: 'GET', url: `/static/image/qrcode/${file}`, headers: { host } })
-      expect(await qrLink(file, 'evil.example')).toBe(link)
-      const long = await picture(`${'a'.repeat(2300)}.example`)
-      expect(long.statusCode).toBe(200)
-      expect(long.headers.vary).toBeUndefined()
-      expect(long.rawPayload).toEqual((await picture('127.0.0.1:8080')).rawPayload)
+      expect(await qrLink(file, 'marivo.example.com')).toBe(link)
+      const own = await picture('127.0.0.1:8080')
+      expect(own.headers.vary).toBeUndefined()
+      expect(own.rawPayload).toEqual((await picture('marivo.example.com')).rawPayload)
+      // a foreign name, however long, is refused before anything is drawn
+      expect((await picture(`${'a'.repeat(2300)}.example`)).statusCode).toBe(421)
       await Promise.all(Array.from({ length: 8 }, () => picture('127.0.0.1:8080')))
       expect(draw).toHaveBeenCalledTimes(1)
     } finally {

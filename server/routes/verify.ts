@@ -16,9 +16,10 @@ export function verifyRoutes(app: FastifyInstance, context: RouteContext): void 
 
   // The number exactly as typed, as the app's own phone rule takes it: nothing is trimmed. The
   // password change can be reached from the login screen, before anyone is signed in.
-  handle(app, context, contract.getVerify, ({ fields }) => {
+  handle(app, context, contract.getVerify, ({ request, fields }) => {
     const code = randomInt(100000, 1000000)
-    const sent = data.verify.send(fields.tel, now(), code)
+    const sent = data.verify.send(fields.tel, now(), request.ip, code)
+    if (!sent.ok && sent.reason === 'address') return fail('请求过于频繁，请稍后再试')
     if (!sent.ok) return fail(`验证码已发送，请${Math.ceil(sent.waitMs / 1000)}秒后再试`)
     // There is no SMS gateway behind the stand-in: recording the moment (and a keyed hash of the
     // code, which a registration is checked against) is the sending. The code itself goes to
