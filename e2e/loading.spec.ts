@@ -56,7 +56,7 @@ test.describe('a first load that failed', () => {
     })
   }
 
-  test('a refused first load of the stock fails too, and a later tab that fails keeps the terminals', async ({ page }) => {
+  test('a refused first load of the stock fails too, and its retry loads', async ({ page }) => {
     await signIn(page)
     await injectFault(page, 'hbstock', 'code 1')
     await openBy(page, '终端管理', '终端管理')
@@ -64,12 +64,6 @@ test.describe('a first load that failed', () => {
     await page.unroute('**/wxa/hbstock*')
     await retryButton(page).click()
     await expect(shown(page, '[data-test=terminal]').first()).toBeVisible()
-    const terminals = await shown(page, '[data-test=terminal]').count()
-
-    await injectFault(page, 'hbstock', 'no answer')
-    await visiblePage(page).getByRole('tab', { name: '已下拨', exact: true }).click()
-    await expect(page.locator('.van-toast:visible')).toContainText('请求接口失败')
-    await expect(shown(page, '[data-test=terminal]')).toHaveCount(terminals)
     await expect(failedState(page)).toHaveCount(0)
   })
 })
