@@ -185,6 +185,13 @@ const fromWallet = (heading: string, pageTitle: string) => async (page: Page) =>
   await at('.heading-row')(page).filter({ hasText: heading }).click()
   await expect(title(page)).toHaveText(pageTitle)
 }
+/** A first load that failed: its error state, with the retry (within `where`, when a screen has two). */
+const failedLoad =
+  (where = '') =>
+  (page: Page) =>
+    expect(at(`${where} [data-test=load-failed]`.trim())(page)).toBeVisible()
+const retry = (where?: string) => (page: Page) =>
+  (where ? at(where)(page) : visiblePage(page)).getByRole('button', { name: '重新加载', exact: true })
 const stripTab = (name: string) => (page: Page) => visiblePage(page).getByRole('tab', { name, exact: true }).click()
 /** 团队商务, from the home tab's shortcut. */
 const crm = (page: Page) => openBy(page, '客户管理', '团队商务')
@@ -296,11 +303,14 @@ export const faultRows: FaultRow[] = [
     act: signInAgain,
     requests: 2,
     actToasts: [{ text: '登录成功', icon: 'success' }],
-    usable: (page) => [tabBar(page), button(page, '我的团队')],
+    usable: (page) => [tabBar(page), button(page, '我的团队'), retry('.notice')(page), retry('.overview-state')(page)],
+    // the notice and the month's figures each in their error state, no zero in place of a figure
     shows: async (page) => {
       await expect(at('.carousel-img')(page)).toHaveCount(0)
       await expect(at('.notice li')(page)).toHaveCount(0)
-      await expect(at('.figure strong')(page)).toHaveText(['0', '0', '0'])
+      await failedLoad('.notice')(page)
+      await failedLoad('.overview-state')(page)
+      await expect(at('.figure strong')(page)).toHaveCount(0)
       await expect(at('.day')(page)).toHaveText(String(Number(TODAY.slice(8, 10))))
     },
     overlap: {
@@ -315,11 +325,12 @@ export const faultRows: FaultRow[] = [
         await expect(at('.notice li')(page)).toHaveText(['第一次'])
         await expect(at('.figure strong')(page)).toHaveText(['2', '2', '2'])
       },
-      // the load's reply is no older than the show's: the carousel keeps it, the figures stay at 0
+      // the load's reply is no older than the show's: the carousel keeps it, the figures failed
       thenFails: async (page) => {
         await expect(at('.carousel-img')(page)).toHaveCount(1)
         await expect(at('.notice li')(page)).toHaveText(['第一次'])
-        await expect(at('.figure strong')(page)).toHaveText(['0', '0', '0'])
+        await failedLoad('.overview-state')(page)
+        await expect(at('.figure strong')(page)).toHaveCount(0)
       },
     },
   },
@@ -555,8 +566,11 @@ export const faultRows: FaultRow[] = [
       await expect(title(page)).toHaveText('Marivo')
       await openBy(page, '终端管理', '终端管理')
     },
-    usable: (page) => [button(page, '终端划拨'), button(page, '划拨记录')],
-    shows: (page) => expect(at('.van-sidebar-item')(page)).toHaveText(['全部']),
+    usable: (page) => [button(page, '终端划拨'), button(page, '划拨记录'), retry()(page)],
+    shows: async (page) => {
+      await expect(at('.van-sidebar-item')(page)).toHaveText(['全部'])
+      await failedLoad()(page)
+    },
   },
   {
     page: 'pages/home/ftuManage',
@@ -596,8 +610,11 @@ export const faultRows: FaultRow[] = [
       await tapBack(page)
       await openBy(page, '终端划拨', '选择划拨对象')
     },
-    usable: (page) => [button(page, '划拨'), button(page, '取消'), field(page, '请输入搜索关键词')],
-    shows: (page) => expect(at('.chip')(page)).toHaveCount(0),
+    usable: (page) => [button(page, '划拨'), button(page, '取消'), field(page, '请输入搜索关键词'), retry()(page)],
+    shows: async (page) => {
+      await expect(at('.chip')(page)).toHaveCount(0)
+      await failedLoad()(page)
+    },
   },
   {
     page: 'pages/home/selectObject',
@@ -780,9 +797,12 @@ export const faultRows: FaultRow[] = [
       await visiblePage(page).getByRole('img', { name: '发展伙伴' }).click()
       await expect(title(page)).toHaveText('发展伙伴')
     },
-    usable: (page) => [page.locator('.van-nav-bar__left'), visiblePage(page).getByRole('img', { name: /^诚邀您成为伙伴/ })],
-    // the poster alone, without the agent's own code over it
-    shows: (page) => expect(at('[data-test=qr]')(page)).toHaveCount(0),
+    usable: (page) => [page.locator('.van-nav-bar__left'), visiblePage(page).getByRole('img', { name: /^诚邀您成为伙伴/ }), retry()(page)],
+    // the poster, and in place of the agent's own code the retry
+    shows: async (page) => {
+      await expect(at('[data-test=qr]')(page)).toHaveCount(0)
+      await failedLoad('.qr-state')(page)
+    },
   },
   ...(
     [
@@ -860,8 +880,11 @@ export const faultRows: FaultRow[] = [
       await expect(title(page)).toHaveText('Marivo')
       await openBy(page, '机器采购', '机器采购')
     },
-    usable: (page) => [page.locator('.van-nav-bar__left')],
-    shows: (page) => expect(at('[data-test=model-card]')(page)).toHaveCount(0),
+    usable: (page) => [page.locator('.van-nav-bar__left'), retry()(page)],
+    shows: async (page) => {
+      await expect(at('[data-test=model-card]')(page)).toHaveCount(0)
+      await failedLoad()(page)
+    },
   },
   {
     page: 'pages/home/purchaseDg',
@@ -876,8 +899,11 @@ export const faultRows: FaultRow[] = [
       await at('[data-test=model-card]')(page).first().click()
       await expect(title(page)).toHaveText('Marivo')
     },
-    usable: (page) => [page.locator('.van-nav-bar__left')],
-    shows: (page) => expect(at('[data-test=product-card]')(page)).toHaveCount(0),
+    usable: (page) => [page.locator('.van-nav-bar__left'), retry()(page)],
+    shows: async (page) => {
+      await expect(at('[data-test=product-card]')(page)).toHaveCount(0)
+      await failedLoad()(page)
+    },
   },
   {
     page: 'pages/home/purchaseDetail',
@@ -895,10 +921,11 @@ export const faultRows: FaultRow[] = [
       await expect(title(page)).toHaveText('Marivo')
       await firstProduct(page)
     },
-    usable: (page) => [at('.van-action-bar-icon')(page).filter({ hasText: '购物车' })],
-    // no product: no price, and neither buy button can be tapped
+    usable: (page) => [at('.van-action-bar-icon')(page).filter({ hasText: '购物车' }), retry()(page)],
+    // no product: the error state instead of a price, and neither buy button can be tapped
     shows: async (page) => {
-      await expect(at('[data-test=price]')(page)).toBeEmpty()
+      await failedLoad()(page)
+      await expect(at('[data-test=price]')(page)).toHaveCount(0)
       await expect(button(page, '加入购物车')).toBeDisabled()
       await expect(button(page, '立即购买')).toBeDisabled()
     },
@@ -966,8 +993,11 @@ export const faultRows: FaultRow[] = [
       await at('[data-test=address]')(page).click()
       await expect(title(page)).toHaveText('地址列表')
     },
-    usable: (page) => [button(page, '新增地址')],
-    shows: (page) => expect(at('[data-test=address-row]')(page)).toHaveCount(0),
+    usable: (page) => [button(page, '新增地址'), retry()(page)],
+    shows: async (page) => {
+      await expect(at('[data-test=address-row]')(page)).toHaveCount(0)
+      await failedLoad()(page)
+    },
   },
   {
     page: 'pages/home/addressList',

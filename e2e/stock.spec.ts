@@ -253,7 +253,7 @@ for (const [fault, message] of [
   })
 }
 
-test('a refused stock load shows 全部 alone and no terminals; a reload with no answer keeps the terminals shown, with nothing selected', async ({
+test('a refused stock load shows 全部 alone and the error state; a reload with no answer keeps the terminals shown, with nothing selected', async ({
   page,
 }) => {
   await signIn(page)
@@ -261,7 +261,8 @@ test('a refused stock load shows 全部 alone and no terminals; a reload with no
   await visiblePage(page).locator('.shortcut', { hasText: '终端管理' }).click()
   await expect(toast(page)).toHaveText('服务暂不可用')
   await expect(visiblePage(page).locator('.van-sidebar-item')).toHaveText(['全部'])
-  await expect(visiblePage(page).locator('.empty')).toHaveText('暂无机具')
+  await expect(visiblePage(page).locator('[data-test=load-failed]')).toContainText('加载失败')
+  await expect(rows(page)).toHaveCount(0)
   await page.unroute('**/wxa/hbstock*')
   await pressBack(page)
 

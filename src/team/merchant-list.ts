@@ -56,5 +56,17 @@ export function useMerchantList(type: MerchantKind) {
     if (!(await setClipboardData(textOf(item.mchid)))) toast({ title: '复制失败，请长按商户号复制', icon: 'none' })
   }
 
-  return { list: paged.rows, search: paged.search, range, mechineid, ss, bz, fz }
+  return {
+    list: paged.rows,
+    search: paged.search,
+    range,
+    mechineid,
+    state: paged.state,
+    finished: paged.finished,
+    loading: paged.loading,
+    retry: paged.retry,
+    ss,
+    bz,
+    fz,
+  }
 }

@@ -4,6 +4,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { onPageLoad, usePageSignal } from '@/host'
 import type { ChartData } from '@/common/chart'
 import { buildTeamCharts, getAppMyteam, nextTeamCounts, type Period, type TeamCounts } from '@/common/api/team'
+import { replyRead, useFirstLoad, type LoadResult } from '@/common/first-load'
 
 export function useTeamBusiness() {
   // state
@@ -13,6 +14,7 @@ export function useTeamBusiness() {
   const chartsDataColumn3 = shallowRef<ChartData | null>(null)
   const chartsDataColumn4 = shallowRef<ChartData | null>(null)
   const chartsDataColumn5 = shallowRef<ChartData | null>(null)
+  const { state, run, retry } = useFirstLoad()
 
   // events
   onPageLoad(() => getData())
@@ -22,15 +24,21 @@ export function useTeamBusiness() {
   // it (two presses in quick succession, answered out of order) would put older figures over
   // newer ones.
   let latest = 0
-  async function getData(): Promise<void> {
-    const mine = ++latest
-    const reply = await getAppMyteam(signal)
-    if (mine !== latest) return
-    counts.value = nextTeamCounts(counts.value, reply)
-    const charts = buildTeamCharts(reply, page.navIndex, page.navIndex2)
-    if (charts.chartsDataColumn3) chartsDataColumn3.value = charts.chartsDataColumn3
-    if (charts.chartsDataColumn4) chartsDataColumn4.value = charts.chartsDataColumn4
-    if (charts.chartsDataColumn5) chartsDataColumn5.value = charts.chartsDataColumn5
+  function getData(): Promise<void> {
+    return run(async (): Promise<LoadResult> => {
+      const mine = ++latest
+      const reply = await getAppMyteam(signal)
+      if (mine !== latest) return 'stale'
+      counts.value = nextTeamCounts(counts.value, reply)
+      const charts = buildTeamCharts(reply, page.navIndex, page.navIndex2)
+      if (charts.chartsDataColumn3) chartsDataColumn3.value = charts.chartsDataColumn3
+      if (charts.chartsDataColumn4) chartsDataColumn4.value = charts.chartsDataColumn4
+      if (charts.chartsDataColumn5) chartsDataColumn5.value = charts.chartsDataColumn5
+      // a reply with none of the charts' lists has told nothing of the team
+      return (
+        replyRead(reply) && (charts.chartsDataColumn3 !== null || charts.chartsDataColumn4 !== null || charts.chartsDataColumn5 !== null)
+      )
+    })
   }
 
   // operations
@@ -53,5 +61,5 @@ export function useTeamBusiness() {
     chartsDataColumn5: chartsDataColumn5.value,
   }))
 
-  return { counts, page, charts, changeNav, changeNav2 }
+  return { counts, page, charts, state, retry, changeNav, changeNav2 }
 }

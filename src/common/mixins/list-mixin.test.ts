@@ -203,6 +203,62 @@ describe('a new search', () => {
   })
 })
 
+describe('the state of page 1', () => {
+  it('is loading until page 1 is read, failed when it is not, and the retry asks for page 1 again', async () => {
+    const { pending, getList } = heldService()
+    const paged = createPagedList<Row, { q: string }>({ getList })
+    expect([paged.state.value, paged.firstState.value]).toStrictEqual(['loading', 'loading'])
+    const first = paged._getListFactory()
+    pending[0].fail()
+    await first
+    expect([paged.state.value, paged.firstState.value]).toStrictEqual(['failed', 'failed'])
+
+    const retried = paged.retry()
+    expect([paged.state.value, pending[1].load.page]).toStrictEqual(['loading', 1])
+    pending[1].answer(rows(10), 23)
+    await retried
+    expect([paged.state.value, paged.firstState.value]).toStrictEqual(['loaded', 'loaded'])
+  })
+
+  it('stays loaded when a later page fails', async () => {
+    const { pending, getList } = heldService()
+    const paged = createPagedList<Row, { q: string }>({ getList })
+    const first = paged._getListFactory()
+    pending[0].answer(rows(10), 23)
+    await first
+    const second = paged._getListFactory()
+    pending[1].fail()
+    await second
+    expect(paged.state.value).toBe('loaded')
+  })
+
+  it('is loading again on a new search, and failed when its page 1 fails, while the screen stays loaded', async () => {
+    const { pending, getList } = heldService()
+    const paged = createPagedList<Row, { q: string }>({ getList })
+    const first = paged._getListFactory()
+    pending[0].answer(rows(3), 3)
+    await first
+    const search = paged._searchData()
+    expect([paged.state.value, paged.firstState.value]).toStrictEqual(['loading', 'loaded'])
+    pending[1].fail()
+    await search
+    expect([paged.state.value, paged.firstState.value]).toStrictEqual(['failed', 'loaded'])
+  })
+
+  it('is not changed by a load a new search has outdated', async () => {
+    const { pending, getList } = heldService()
+    const paged = createPagedList<Row, { q: string }>({ getList })
+    const old = paged._getListFactory()
+    const search = paged._searchData()
+    pending[0].fail()
+    await old
+    expect(paged.state.value).toBe('loading')
+    pending[1].answer([], 0)
+    await search
+    expect([paged.state.value, paged.finished.value, paged.list.value]).toStrictEqual(['loaded', true, []])
+  })
+})
+
 describe('the rows drawn: the first screenful first', () => {
   const FRAME = ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] as const
   beforeEach(() => vi.useFakeTimers({ toFake: [...FRAME] }))

@@ -1,8 +1,9 @@
 // The paged list shared by the long-list screens: page 1 when the screen opens, the next page
 // each time the user reaches the bottom, a fresh start from page 1 on a new search.
-import { getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { onPageLoad, onReachBottom, usePageAtEnd } from '@/host/page'
 import { afterNextPaint } from '@/host/task'
+import type { LoadState } from '../first-load'
 import { firstScreenFirst } from './first-screen'
 
 export type SearchRecord = Record<string, unknown>
@@ -95,6 +96,18 @@ export interface PagedList<Row, S> {
   _resetSearch: () => void
   /** A new search: restart paging and load page 1. */
   _searchData: () => Promise<void>
+  /**
+   * The list's page 1: `loading` until it is read (again after each restart), `failed` when it
+   * could not be, then `loaded`. A later page that fails leaves it loaded.
+   */
+  state: Readonly<Ref<LoadState>>
+  /**
+   * The screen's first reply: as `state` until a page 1 has been read once, then `loaded` for
+   * good, so the figures read with it stay while a new search loads.
+   */
+  firstState: ComputedRef<LoadState>
+  /** Asks for the page that failed again (the retry control of the failed state). */
+  retry: () => Promise<void>
 }
 
 const DEFAULT_SIZE = 10
@@ -112,6 +125,9 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
   const total = ref(0)
   const search = ref(deepCopy(startSearch)) as Ref<S>
   const tempSearch = ref(deepCopy(startSearch)) as Ref<S>
+  const state = ref<LoadState>('loading')
+  const readOnce = ref(false)
+  const firstState = computed<LoadState>(() => (readOnce.value ? 'loaded' : state.value))
 
   const { rows, drawRestSoon, drawFirstScreenFirst } = firstScreenFirst(() => list.value, options.firstScreen ?? FIRST_SCREEN_ROWS)
 
@@ -149,6 +165,7 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
     const asked = page.value
     const had = list.value.length
     const discarded: Row[] = []
+    if (asked === 1) state.value = 'loading'
 
     const load: PageLoad<Row, S> = {
       page: asked,
@@ -182,11 +199,16 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
       drawRestSoon()
       page.value = asked - 1
       loading.value = false
+      if (asked === 1) state.value = 'failed'
       return
     }
     if (!current()) return
     drawRestSoon()
     loading.value = false
+    if (asked === 1) {
+      state.value = 'loaded'
+      readOnce.value = true
+    }
     if (list.value.length === total.value) finished.value = true
     // a page that added nothing (a failure shows its toast, an empty page) does not lead to another
     else if (list.value.length > had) fillScreenSoon()
@@ -199,6 +221,7 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
     finished.value = false
     page.value = 0
     list.value = []
+    state.value = 'loading'
     drawFirstScreenFirst()
     size.value = newSize ?? DEFAULT_SIZE
     total.value = 0
@@ -213,7 +236,28 @@ export function createPagedList<Row, S = SearchRecord>(options: PagedListOptions
     return _getListFactory()
   }
 
-  return { loading, finished, list, rows, page, size, total, search, tempSearch, _getListFactory, _initPageData, _resetSearch, _searchData }
+  function retry(): Promise<void> {
+    return _getListFactory()
+  }
+
+  return {
+    loading,
+    finished,
+    list,
+    rows,
+    page,
+    size,
+    total,
+    search,
+    tempSearch,
+    _getListFactory,
+    _initPageData,
+    _resetSearch,
+    _searchData,
+    state,
+    firstState,
+    retry,
+  }
 }
 
 /**
