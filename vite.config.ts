@@ -66,5 +66,9 @@ export default defineConfig(({ isSsrBuild }) => ({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
+    // Far above any test's own time, also on a machine busy with a second run: the slowest (a hash
+    // at the real cost, two seeds) take 2 to 4 s there. No test waits in real time to pass.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 }))

@@ -24,14 +24,21 @@ describe('seed', () => {
     const options = { demoTel: DEMO_DEFAULTS.tel, demoPassword: DEMO_DEFAULTS.password, now: anchor, passwords: testPasswords }
     const [a, b] = await Promise.all([openDatabase(':memory:', options), openDatabase(':memory:', options)])
     try {
-      expect(dump(a)).toEqual(dump(b))
+      // table by table as digests first: a deep comparison of every row is slow, and names no table
+      const [da, db2] = [dump(a), dump(b)]
+      const digest = (d: Record<string, unknown[]>) => Object.fromEntries(Object.entries(d).map(([t, rows]) => [t, JSON.stringify(rows)]))
+      const [ga, gb] = [digest(da), digest(db2)]
+      const differing = Object.keys(ga).filter((t) => ga[t] !== gb[t])
+      expect(differing).toEqual([])
+      expect(Object.keys(gb)).toEqual(Object.keys(ga))
       const meta = a.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seed_anchor'").get()
       expect(meta?.value).toBe(localDateTime(anchor))
     } finally {
       a.close()
       b.close()
     }
-  })
+    // it seeds two databases: a few seconds on a busy machine
+  }, 30_000)
 
   describe('data', () => {
     let db: Database
