@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import { endpoints } from '../src/common/contract'
 import { dataModules } from '../server/db/index'
 import { planProblems } from '../server/db/plans'
 import { agentIdOf, formBody, freshDatabase, sessionCookieFor, TEST_ACCOUNT } from '../server/testing'
@@ -53,8 +54,13 @@ const LISTS: { label: string; endpoint: string; fields: FieldValues; budget: Bud
   { label: 'consume', endpoint: 'consume', fields: { page: '1', type: '3' }, budget: 'flat' },
   { label: 'cmorder', endpoint: 'cmorder', fields: { page: '1', type: '1' }, budget: 'flat' },
   { label: 'hbstocklist', endpoint: 'hbstocklist', fields: { page: '1' }, budget: 'flat' },
+  { label: 'orderlist', endpoint: 'orderlist', fields: { page: '1' }, budget: 'flat' },
   { label: 'hbstock in stock', endpoint: 'hbstock', fields: { toptabActive: '0' }, budget: 'size' },
 ]
+
+// Every paged endpoint of the contract is driven: a new one without its row stops the bench.
+const unbenched = endpoints.filter((e) => e.fields.some((f) => f.name === 'page') && !LISTS.some((l) => l.endpoint === e.name))
+if (unbenched.length > 0) throw new Error(`paged endpoints the service bench does not drive: ${unbenched.map((e) => e.name).join(', ')}`)
 
 const say = (text: string) => process.stdout.write(`${text}\n`)
 const load = () => loadavg()[0].toFixed(1)
@@ -74,7 +80,7 @@ async function prepare(dir: string, scale: number): Promise<Prepared> {
     const agent = agentIdOf(db, TEST_ACCOUNT.tel)
     const cookie = sessionCookieFor(db, agent, Date.now())
     const data = dataModules(db)
-    const queries = { ...data.team.listQueries, ...data.wallet.listQueries, ...data.stock.listQueries }
+    const queries = { ...data.team.listQueries, ...data.wallet.listQueries, ...data.stock.listQueries, ...data.purchase.listQueries }
     const problems = Object.entries(queries).flatMap(([name, query]) => planProblems(db, query).map((p) => `${name}: ${p}`))
     const file = join(dir, `marivo-x${scale}.db`)
     db.prepare('VACUUM INTO ?').run(file)

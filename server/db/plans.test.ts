@@ -2,6 +2,7 @@
 // The list queries keep to their indexes: a query that starts sorting what it reads, or scanning
 // a whole table, fails here on a database ten times the seed's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpoints } from '../../src/common/contract'
 import { growDatabase } from '../../bench/grow'
 import { freshDatabase } from '../testing'
 import { dataModules } from './index'
@@ -16,15 +17,21 @@ beforeAll(async () => {
   db = await freshDatabase()
   growDatabase(db, 10)
   const data = dataModules(db)
-  queries = Object.entries({ ...data.team.listQueries, ...data.wallet.listQueries, ...data.stock.listQueries })
+  queries = Object.entries({
+    ...data.team.listQueries,
+    ...data.wallet.listQueries,
+    ...data.stock.listQueries,
+    ...data.purchase.listQueries,
+  })
   // seeding and growing a database ten times the seed's: seconds, more on a busy machine
 }, 120_000)
 afterAll(() => db.close())
 
 describe('list query plans', () => {
-  it('cover every paged list and the stock lists', () => {
+  it('cover every paged list of the contract, and the stock lists', () => {
     const names = queries.map(([name]) => name.split(' ')[0])
-    expect(new Set(names)).toEqual(new Set(['spread', 'appMymenber', 'consume', 'cmorder', 'hbstock', 'hbstocklist']))
+    const paged = endpoints.filter((entry) => entry.fields.some((field) => field.name === 'page')).map((entry) => entry.name)
+    expect(new Set(names)).toEqual(new Set([...paged, 'hbstock']))
   })
 
   it('read their rows through indexes, in the order of the list', () => {

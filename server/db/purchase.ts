@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { yuan } from '../reply'
 import { localDateTime } from '../time'
 import { MAX_ADDRESSES } from '../../src/common/contract/purchase'
+import type { ListQuery } from './plans'
 
 export interface CategoryRow {
   id: number
@@ -124,6 +125,8 @@ export interface PurchaseData {
   placeOrder(agentId: number, order: OrderRequest, now: number): OrderOutcome
   /** One page of the agent's orders, newest first, each with its lines. */
   orders(agentId: number, page: number): OrderPage
+  /** the statements of the order list, for the check of their plans */
+  readonly listQueries: Readonly<Record<string, ListQuery>>
 }
 
 interface ProductRow {
@@ -255,7 +258,7 @@ export function purchaseData(db: Database): PurchaseData {
     return { ok: true, orderId, totalFen }
   })
 
-  const orderCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE agent_id = ?')
+  const orderCount = db.prepare<{ agent: number }, { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE agent_id = @agent')
   const orderPage = db.prepare<
     { agent: number; limit: number; offset: number },
     Omit<OrderRecord, 'servicecharge' | 'sum' | 'lines'> & { fee_fen: number; total_fen: number }
@@ -269,7 +272,7 @@ export function purchaseData(db: Database): PurchaseData {
       for (const { order_id, price_fen, ...line } of linesOf.all(JSON.stringify(rows.map((row) => row.id))))
         lines.get(order_id)?.push({ ...line, price: yuan(price_fen) })
     return {
-      totalRow: orderCount.get(agentId)?.n ?? 0,
+      totalRow: orderCount.get({ agent: agentId })?.n ?? 0,
       list: rows.map(({ fee_fen, total_fen, ...row }) => ({
         ...row,
         servicecharge: yuan(fee_fen),
@@ -308,5 +311,6 @@ export function purchaseData(db: Database): PurchaseData {
     deleteAddress: (agentId, id) => removeAddress.run(id, agentId).changes > 0,
     placeOrder: (agentId, order, now) => placeOrder(agentId, order, now),
     orders,
+    listQueries: { 'orderlist page': { statement: orderPage }, 'orderlist count': { statement: orderCount } },
   }
 }
