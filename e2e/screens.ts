@@ -1,6 +1,7 @@
 // Every screen of the app, and how a person gets to it: the table behind the accessibility
-// check (a11y.spec.ts), the run under the content security policy (csp.spec.ts) and the check of
-// the text styles the shell prepares (text-styles.spec.ts).
+// check (a11y.spec.ts), the run under the content security policy (csp.spec.ts), the check of
+// the text styles the shell prepares (text-styles.spec.ts) and the layout on narrow phones and
+// with large text (layout.spec.ts).
 //
 // A new page of the registry (src/pages.ts) joins by a row here: a11y.spec.ts's first test fails
 // naming every registered page without one.
