@@ -36,6 +36,8 @@ export const TEXT_STYLES: readonly string[] = [
   '19/700',
   '20/400',
   '20/600',
+  // the scanner sheet's count of picked terminals
+  '20/700',
   '22/700',
   '24/600',
   '24/700',
