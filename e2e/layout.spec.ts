@@ -212,11 +212,14 @@ function layoutFaults(page: Page): Promise<string[]> {
     }
 
     // a short label on one line: a tab's, a button's, a form row's (a card that is one big
-    // button, with lines of text in it, may wrap them)
+    // button, with lines of text in it, may wrap them), and any text of a few characters (a
+    // figure's caption, a row's name)
     const SHORT = 10
+    const FEW = 6
     for (const { el, rects } of texts) {
       const label = el.closest('button, [role=button], [role=tab], a[href], label, .van-field__label, .van-tabbar-item')
-      if (!label || (label.textContent ?? '').trim().length > SHORT) continue
+      const short = label ? (label.textContent ?? '').trim().length <= SHORT : (el.textContent ?? '').trim().length <= FEW
+      if (!short) continue
       const lines = new Set(rects.map((r) => Math.round(r.top)))
       if (lines.size > 1) faults.push(`${name(el)}: a short label broken over ${lines.size} lines`)
     }
