@@ -1,6 +1,7 @@
 // Every screen of the app, and how a person gets to it: the table behind the accessibility
-// check (a11y.spec.ts), the run under the content security policy (csp.spec.ts) and the check of
-// the text styles the shell prepares (text-styles.spec.ts).
+// check (a11y.spec.ts), the run under the content security policy (csp.spec.ts), the check of
+// the text styles the shell prepares (text-styles.spec.ts) and the layout on narrow phones and
+// with large text (layout.spec.ts).
 //
 // A new page of the registry (src/pages.ts) joins by a row here: a11y.spec.ts's first test fails
 // naming every registered page without one.
@@ -277,5 +278,53 @@ export const screenRows: ScreenRow[] = [
       await expect(title(page)).toHaveText('订单详情')
     },
     ready: shows('[data-test=line] img'),
+  },
+  // each kind of overlay, open over its screen
+  {
+    page: 'pages/home/shopCart',
+    title: '购物车',
+    variant: 'deletion confirmed in a dialog',
+    account: 'demo',
+    reach: async (page) => {
+      await page.evaluate((line) => localStorage.setItem('gwc', line), ORDER_LINE)
+      await page.goto('/pages/home/shopCart')
+      await visiblePage(page).getByRole('button', { name: '删除M60 标准版' }).click()
+    },
+    ready: (page) => expect(page.getByRole('dialog', { name: '提示' })).toContainText('确认删除吗？'),
+  },
+  {
+    page: 'pages/home/addAddress',
+    title: '新增地址',
+    variant: 'region picker open',
+    account: 'demo',
+    reach: async (page) => {
+      await addressBook(page)
+      await openBy(page, '新增地址', '新增地址')
+      await visiblePage(page).locator('[data-test=region]').click()
+    },
+    ready: (page) => expect(page.locator('.van-popup:visible .van-picker-column')).toHaveCount(3),
+  },
+  {
+    page: 'pages/home/purchase',
+    title: '机器采购',
+    variant: 'category panel open',
+    account: 'demo',
+    reach: async (page) => {
+      await catalogue(page)
+      await visiblePage(page).locator('[data-test=open-panel]').click()
+    },
+    ready: shows('[data-test=panel]'),
+  },
+  {
+    page: 'pages/home/ftuManage',
+    title: '终端管理',
+    variant: 'scanner sheet open, no camera',
+    account: 'demo',
+    reach: async (page) => {
+      await stock(page)
+      await visiblePage(page).getByRole('button', { name: '扫码选机' }).click()
+    },
+    // without a camera the sheet offers typing the SNs
+    ready: (page) => expect(page.getByRole('dialog', { name: '扫码选机' }).locator('.note')).toHaveText(/请输入SN码（每行一个）$/),
   },
 ]

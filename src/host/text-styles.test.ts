@@ -19,7 +19,10 @@ describe('textStyleTasks', () => {
     const laidOut: string[] = []
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       if (this.isConnected && this.style.visibility === 'hidden' && this.getAttribute('aria-hidden') === 'true') {
-        laidOut.push(textStyleOf(this.style))
+        // drawn in rem: at the default root size of 16px
+        expect(this.style.fontSize).toMatch(/rem$/)
+        const { fontWeight, fontStyle } = this.style
+        laidOut.push(textStyleOf({ fontSize: `${parseFloat(this.style.fontSize) * 16}px`, fontWeight, fontStyle }))
       }
       return new DOMRect()
     })

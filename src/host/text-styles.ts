@@ -10,7 +10,7 @@
 // and names any text drawn in a style this list lacks: a new style is one more entry.
 import type { Task } from './task'
 
-/** "size in px/weight", with "/italic" for a slanted text. */
+/** "size in px at the default text size/weight", with "/italic" for a slanted text. */
 export const TEXT_STYLES: readonly string[] = [
   '10/400',
   '11/400',
@@ -36,6 +36,8 @@ export const TEXT_STYLES: readonly string[] = [
   '19/700',
   '20/400',
   '20/600',
+  // the scanner sheet's count of picked terminals
+  '20/700',
   '22/700',
   '24/600',
   '24/700',
@@ -54,12 +56,16 @@ export function textStyleOf(style: Pick<CSSStyleDeclaration, 'fontSize' | 'fontW
   return `${parseFloat(style.fontSize)}/${style.fontWeight}${slant}`
 }
 
-/** Draws a short text in the style out of sight, has the browser lay it out, and takes it away. */
+/**
+ * Draws a short text in the style out of sight, has the browser lay it out, and takes it away. In
+ * rem, as the app's texts are: with a larger text size on the phone, the sizes drawn are the ones
+ * its screens will use.
+ */
 function drawTextStyle(doc: Document, textStyle: string): void {
   const [size, weight, slant] = textStyle.split('/')
   const sample = doc.createElement('span')
   sample.setAttribute('aria-hidden', 'true')
-  sample.style.cssText = `position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;white-space:nowrap;font-size:${size}px;font-weight:${weight};font-style:${slant ?? 'normal'}`
+  sample.style.cssText = `position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;white-space:nowrap;font-size:${Number(size) / 16}rem;font-weight:${weight};font-style:${slant ?? 'normal'}`
   sample.textContent = SAMPLE
   doc.body.appendChild(sample)
   sample.getBoundingClientRect()

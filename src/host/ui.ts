@@ -62,6 +62,9 @@ const DIALOG_MESSAGE_ID = 'mv-dialog-message'
 function nameOpenDialog(): void {
   const dialog = document.querySelector<HTMLElement>('.mv-dialog[role=dialog]')
   if (!dialog) return
+  // modal: a screen reader reads the dialog alone, from the dialog, as the keyboard does
+  dialog.setAttribute('aria-modal', 'true')
+  dialog.focus({ preventScroll: true })
   const title = dialog.querySelector<HTMLElement>('.van-dialog__header')
   const message = dialog.querySelector<HTMLElement>('.van-dialog__message')
   if (title) title.id = DIALOG_TITLE_ID
@@ -99,12 +102,15 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
     closeDialog()
     resolve(alertOnly)
   })
+  const before = document.activeElement
   await nextTick()
   nameOpenDialog()
   try {
     return await promise
   } finally {
     release()
+    // back to the control that opened it
+    if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
   }
 }
 

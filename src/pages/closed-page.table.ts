@@ -126,7 +126,7 @@ const tap = async (wrapper: VueWrapper, text: string) => {
 }
 
 const type = async (wrapper: VueWrapper, placeholder: string, value: string, nth = 0) => {
-  await wrapper.findAll(`input[placeholder="${placeholder}"]`)[nth].setValue(value)
+  await wrapper.findAll(`:is(input, textarea)[placeholder="${placeholder}"]`)[nth].setValue(value)
 }
 
 const loading = async (_w: VueWrapper, { fire }: PageTools) => fire('load')
