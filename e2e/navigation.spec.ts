@@ -1,4 +1,5 @@
-import { test, expect, submitLogin, demo, framesDrawn, signIn, pressBack, tapTab, title, visiblePage } from './fixtures'
+import { test, expect, submitLogin, demo, framesDrawn, signIn, pressBack, startAs, tapTab, title, visiblePage } from './fixtures'
+import { screenRows } from './screens'
 
 test('a sign-in from the login screen over the profile tab closes it: back on home then leaves the app', async ({ page }) => {
   await page.goto('about:blank')
@@ -102,4 +103,22 @@ test('a page keeps where it was scrolled to while a page above it is shown', asy
   await pressBack(page)
   await expect(title(page)).toHaveText('我的')
   await expect.poll(() => visiblePage(page).evaluate((el) => el.scrollTop)).toBe(scrolled)
+})
+
+test.describe("the phone's back with an overlay open closes the overlay alone", () => {
+  for (const row of screenRows.filter((r) => r.overlay)) {
+    test(`${row.page} (${row.variant})`, async ({ page }) => {
+      await startAs(page, row.account)
+      await row.reach?.(page)
+      await row.ready?.(page)
+      const overlay = page.locator('[role=dialog][aria-modal=true]:visible')
+      await expect(overlay).toHaveCount(1)
+      await pressBack(page)
+      await expect(overlay).toHaveCount(0)
+      await expect(title(page)).toHaveText(row.title)
+      // and the back after it leaves the screen as usual
+      await pressBack(page)
+      await expect(title(page)).not.toHaveText(row.title)
+    })
+  }
 })

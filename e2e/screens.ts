@@ -26,6 +26,8 @@ export interface ScreenRow {
   account: Account
   reach?(page: Page): Promise<void>
   ready?(page: Page): Promise<void>
+  /** an overlay (dialog, picker, popup, sheet) is open over the screen: the phone's back closes it alone */
+  overlay?: true
 }
 
 const profile = (entry: string, pageTitle: string) => (page: Page) => openFromProfile(page, entry, pageTitle)
@@ -284,6 +286,7 @@ export const screenRows: ScreenRow[] = [
     page: 'pages/home/shopCart',
     title: '购物车',
     variant: 'deletion confirmed in a dialog',
+    overlay: true,
     account: 'demo',
     reach: async (page) => {
       await page.evaluate((line) => localStorage.setItem('gwc', line), ORDER_LINE)
@@ -296,6 +299,7 @@ export const screenRows: ScreenRow[] = [
     page: 'pages/home/addAddress',
     title: '新增地址',
     variant: 'region picker open',
+    overlay: true,
     account: 'demo',
     reach: async (page) => {
       await addressBook(page)
@@ -308,6 +312,7 @@ export const screenRows: ScreenRow[] = [
     page: 'pages/home/purchase',
     title: '机器采购',
     variant: 'category panel open',
+    overlay: true,
     account: 'demo',
     reach: async (page) => {
       await catalogue(page)
@@ -319,6 +324,7 @@ export const screenRows: ScreenRow[] = [
     page: 'pages/home/ftuManage',
     title: '终端管理',
     variant: 'scanner sheet open, no camera',
+    overlay: true,
     account: 'demo',
     reach: async (page) => {
       await stock(page)
