@@ -82,7 +82,12 @@ describe('table', () => {
 describe('the link alone', () => {
   // 100 ms, 1,000 bytes a second down and 500 up
   const link = { latency: 100, downloadThroughput: 1000, uploadThroughput: 500 }
-  const request = (up: number, down: number) => ({ requestHeadersSize: up, requestBodySize: 0, responseHeadersSize: 0, responseBodySize: down })
+  const request = (up: number, down: number) => ({
+    requestHeadersSize: up,
+    requestBodySize: 0,
+    responseHeadersSize: 0,
+    responseBodySize: down,
+  })
 
   it.each([
     ['nothing to send', request(0, 0), 100],
