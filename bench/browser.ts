@@ -1,17 +1,18 @@
 // The browser side of the bench: a phone-sized Chromium context per measurement, CPU and network
 // slowed down through the DevTools protocol, and the readings the table shows.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT } from '../playwright.config'
 import { installProbe, type Awaited } from './probe'
 import type { PushedPage } from './pages'
+import { chainFloor, frameTimes, linkTime, type Frames, type WireSizes } from './budgets'
 
 /** a slow 4G link: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up (bytes a second) */
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
+export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
 /** a cheap phone: the CPU four times slower than this machine's */
 export const PHONE_CPU = 4
 
 // tsx names the functions it compiles with a helper the page does not have
-const PROBE = `var __name = (f) => f; (${installProbe.toString()})()`
+const PROBE = `var __name = (f) => f; globalThis.__name = __name; (${installProbe.toString()})()`
 
 export interface Phone {
   context: BrowserContext
@@ -96,6 +97,80 @@ export async function signIn(phone: Phone, account: { tel: string; pwd: string }
   return shownAt - (await lastTap(page))
 }
 
+/** The sizes of the request `pick` finds among those seen finished, waiting a moment for it. */
+async function sizesSeen(page: Page, finished: readonly Request[], what: string, pick: (r: Request) => boolean): Promise<WireSizes> {
+  // the browser tells of a finished request a moment after the page has used its reply
+  for (let i = 0; i < 100 && !finished.some(pick); i++) await page.waitForTimeout(20)
+  const request = finished.find(pick)
+  if (!request) throw new Error(`no ${what} request seen`)
+  return request.sizes()
+}
+
+export interface SignInTimes {
+  /** ms from the tap to the home tab shown: a carousel picture drawn, and the notice's lines */
+  shownMs: number
+  /** ms from the tap to the home tab complete: its first carousel picture drawn */
+  completeMs: number
+  /**
+   * ms the requests the complete tab waits for, one after the other, take on the link alone:
+   * login2, index (the load's), the first carousel picture, each with the sizes seen
+   */
+  floorMs: number
+}
+
+/** `signIn` on the slow link, with the time to the home tab complete and the chain's floor on that link. */
+export async function signInOnLink(phone: Phone, account: { tel: string; pwd: string }, typingDelayMs: number): Promise<SignInTimes> {
+  const { page } = phone
+  await page.getByPlaceholder(' 请输入账号').fill(account.tel)
+  await page.getByPlaceholder(' 请输入密码').pressSequentially(account.pwd, { delay: typingDelayMs })
+  const finished: Request[] = []
+  const onFinished = (r: Request) => void finished.push(r)
+  page.on('requestfinished', onFinished)
+  const shown = until(page, { kind: 'home' })
+  const complete = until(page, { kind: 'homeComplete' })
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  const [shownAt, completeAt] = await Promise.all([shown, complete])
+  const tapAt = await lastTap(page)
+  const picture = await page
+    .locator('.page[data-page="pages/home/home"] .carousel-img')
+    .first()
+    .evaluate((img: HTMLImageElement) => img.currentSrc)
+  const sizesOf = (what: string, pick: (r: Request) => boolean) => sizesSeen(page, finished, what, pick)
+  const path = (r: Request) => new URL(r.url()).pathname
+  const chain = [
+    await sizesOf('login2', (r) => path(r) === '/wxa/login2'),
+    await sizesOf('index', (r) => path(r) === '/wxa/index'),
+    await sizesOf('first carousel picture', (r) => r.url() === picture),
+  ]
+  page.off('requestfinished', onFinished)
+  return { shownMs: shownAt - tapAt, completeMs: completeAt - tapAt, floorMs: chainFloor(chain, SLOW_4G) }
+}
+
+/**
+ * Resolves once no request of the page has been under way for `quietMs`: what the app fetches
+ * while the phone is idle (the next screen's code and pictures) has come.
+ */
+export async function linkQuiet(page: Page, quietMs = 1000, maxMs = 30_000): Promise<void> {
+  let open = 0
+  let since = Date.now()
+  const started = () => void (open += 1)
+  const ended = () => {
+    open -= 1
+    since = Date.now()
+  }
+  page.on('request', started)
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+  try {
+    const until = Date.now() + maxMs
+    while (Date.now() < until && (open > 0 || Date.now() - since < quietMs)) await page.waitForTimeout(100)
+  } finally {
+    page.off('request', started)
+    page.off('requestfinished', ended)
+    page.off('requestfailed', ended)
+  }
+}
+
 /** how long an agent looks at a tab before tapping one of its entries */
 const LOOK_MS = 1500
 
@@ -119,6 +194,85 @@ export async function pushTime(phone: Phone, row: PushedPage): Promise<number> {
   await tapBack(page)
   await page.getByRole('button', { name: row.entry, exact: true }).waitFor()
   return ms
+}
+
+/** How a long list scrolls: flings, one after the other, each down by this many px at this speed. */
+const FLINGS = { count: 3, distance: 4000, speed: 4000 }
+
+export interface ScrolledPush {
+  /** ms from the tap to the page's content shown */
+  pushMs: number
+  /** ms the reply of `endpoint` alone takes on the link, with the size seen */
+  replyMs: number
+  /** the page thread's frames from the first fling's start until the list has come to rest */
+  frames: Frames
+}
+
+/**
+ * Taps the row's entry and, once its content is shown, flings the list in `list` (a selector in
+ * the page) down with a finger a few times (the DevTools protocol's scroll gesture, the fling
+ * after the lift kept), the page timing each animation frame. Goes back after. `endpoint`: the
+ * request whose reply the content waits for.
+ */
+export async function pushAndFling(phone: Phone, row: PushedPage, list: string, endpoint: string): Promise<ScrolledPush> {
+  const { page, cdp } = phone
+  await showTab(page, row, LOOK_MS)
+  const finished: Request[] = []
+  const onFinished = (r: Request) => void finished.push(r)
+  page.on('requestfinished', onFinished)
+  const shown = until(page, { kind: 'page', path: row.path, ready: row.ready })
+  await page.getByRole('button', { name: row.entry, exact: true }).tap()
+  const pushMs = (await shown) - (await lastTap(page))
+  const reply = await sizesSeen(page, finished, endpoint, (r) => new URL(r.url()).pathname === `/wxa/${endpoint}`)
+  page.off('requestfinished', onFinished)
+  const replyMs = linkTime(reply, SLOW_4G)
+  const box = page.locator(`.page[data-page="${row.path}"] ${list}`)
+  const place = await box.boundingBox()
+  if (!place) throw new Error(`${list} is not on screen`)
+  await page.evaluate(() => {
+    const stamps: number[] = []
+    const w = window as unknown as { __frames: { stamps: number[]; on: boolean } }
+    w.__frames = { stamps, on: true }
+    const frame = (t: number) => {
+      stamps.push(t)
+      if (w.__frames.on) requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+  for (let i = 0; i < FLINGS.count; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(place.x + place.width / 2),
+      y: Math.round(place.y + place.height * 0.75),
+      yDistance: -FLINGS.distance,
+      speed: FLINGS.speed,
+      gestureSourceType: 'touch',
+      preventFling: false,
+    })
+  }
+  // at rest: the same scroll position for ten frames; the frames counted end with its last move
+  const stamps = await box.evaluate(
+    (el) =>
+      new Promise<number[]>((done) => {
+        const w = window as unknown as { __frames: { stamps: number[]; on: boolean } }
+        let last = el.scrollTop
+        let movedAt = performance.now()
+        let still = 0
+        const look = (t: number) => {
+          if (el.scrollTop !== last) {
+            last = el.scrollTop
+            movedAt = t
+            still = 0
+          } else still += 1
+          if (still < 10) return void requestAnimationFrame(look)
+          w.__frames.on = false
+          done(w.__frames.stamps.filter((s) => s <= movedAt))
+        }
+        requestAnimationFrame(look)
+      }),
+  )
+  await tapBack(page)
+  await page.getByRole('button', { name: row.entry, exact: true }).waitFor()
+  return { pushMs, replyMs, frames: frameTimes(stamps) }
 }
 
 export interface MainThread {

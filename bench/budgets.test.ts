@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { cycleRows, formatTable, lateLibrariesIn, median } from './budgets'
+import { chainFloor, cycleRows, formatTable, frameTimes, lateLibrariesIn, linkTime, median, percentile } from './budgets'
 import type { ChunkInfo } from './build'
 import type { MemoryReading } from './browser'
 
@@ -76,5 +76,44 @@ describe('table', () => {
     // every line is as wide as the head when CJK characters count twice
     const width = (s: string) => [...s].reduce((n, ch) => n + (/[\u4e00-\u9fff]/.test(ch) ? 2 : 1), 0)
     expect(new Set(lines.map(width)).size).toBe(1)
+  })
+})
+
+describe('the link alone', () => {
+  // 100 ms, 1,000 bytes a second down and 500 up
+  const link = { latency: 100, downloadThroughput: 1000, uploadThroughput: 500 }
+  const request = (up: number, down: number) => ({
+    requestHeadersSize: up,
+    requestBodySize: 0,
+    responseHeadersSize: 0,
+    responseBodySize: down,
+  })
+
+  it.each([
+    ['nothing to send', request(0, 0), 100],
+    ['250 bytes up', request(250, 0), 600],
+    ['2,000 bytes down', request(0, 2000), 2100],
+  ])('a request with %s takes %d ms', (_what, sizes, ms) => {
+    expect(linkTime(sizes, link)).toBe(ms)
+  })
+
+  it('a chain takes each of its requests in turn', () => {
+    expect(chainFloor([request(0, 0), request(250, 2000)], link)).toBe(100 + 100 + 500 + 2000)
+    expect(chainFloor([], link)).toBe(0)
+  })
+})
+
+describe('frames', () => {
+  it.each([
+    [[40, 10, 30, 20], 50, 20],
+    [[1, 2, 3, 4, 100], 95, 100],
+    [[5], 95, 5],
+  ])('of %j the %dth percentile is %d', (values, p, expected) => {
+    expect(percentile(values, p)).toBe(expected)
+  })
+
+  it('counts the frames longer than 50 ms between animation frame timestamps', () => {
+    expect(frameTimes([0, 16, 33, 100, 116, 180])).toEqual({ count: 5, long: 2, p95: 67 })
+    expect(frameTimes([0]).count).toBe(0)
   })
 })

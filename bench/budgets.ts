@@ -76,3 +76,55 @@ export function formatTable(rows: Row[]): string {
   const line = (c: string[]) => `| ${c.map((s, i) => s + ' '.repeat(widths[i] - width(s))).join(' | ')} |`
   return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...cells.map(line)].join('\n')
 }
+
+/** A link as the DevTools protocol emulates it: latency (ms), throughputs (bytes a second). */
+export interface Link {
+  latency: number
+  downloadThroughput: number
+  uploadThroughput: number
+}
+
+/** The bytes of one request and its reply, headers and bodies as they went over the wire. */
+export interface WireSizes {
+  requestHeadersSize: number
+  requestBodySize: number
+  responseHeadersSize: number
+  responseBodySize: number
+}
+
+/** What one request costs on the link alone (ms): a round trip, the request up and the reply down. */
+export function linkTime(sizes: WireSizes, link: Link): number {
+  const up = (sizes.requestHeadersSize + sizes.requestBodySize) / link.uploadThroughput
+  const down = (sizes.responseHeadersSize + sizes.responseBodySize) / link.downloadThroughput
+  return link.latency + (up + down) * 1000
+}
+
+/** The time a chain of requests, each sent once the one before has come, takes on the link alone (ms). */
+export function chainFloor(chain: readonly WireSizes[], link: Link): number {
+  return chain.reduce((sum, sizes) => sum + linkTime(sizes, link), 0)
+}
+
+/** The `p`-th percentile (0–100) of the values, the nearest rank. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))]
+}
+
+/** A frame longer than this is a visible stutter: three frames of a 60 Hz screen missed. */
+export const LONG_FRAME_MS = 50
+
+export interface Frames {
+  /** frames drawn */
+  count: number
+  /** frames longer than LONG_FRAME_MS */
+  long: number
+  /** the 95th percentile of the frame times (ms) */
+  p95: number
+}
+
+/** Frame times from the timestamps of consecutive animation frames. */
+export function frameTimes(stamps: readonly number[]): Frames {
+  const times = stamps.slice(1).map((t, i) => t - stamps[i])
+  return { count: times.length, long: times.filter((t) => t > LONG_FRAME_MS).length, p95: percentile(times, 95) }
+}

@@ -9,6 +9,8 @@ export type Awaited =
   | { kind: 'usable' }
   /** the home tab with a carousel picture drawn and notice lines */
   | { kind: 'home' }
+  /** the home tab complete: its first carousel picture drawn */
+  | { kind: 'homeComplete' }
   /** the page at `path` on screen with its content and every picture in it drawn */
   | { kind: 'page'; path: string; ready?: string }
   /** the bare page's panel shown, or gone */
@@ -56,6 +58,11 @@ export function installProbe(): void {
       const lines = [...page.querySelectorAll('.notice li')].filter((li) => li.textContent?.trim())
       return pictures.some(drawn) && lines.length > 0
     },
+    homeComplete(): boolean {
+      const page = document.querySelector('.page[data-page="pages/home/home"]')
+      const first = page?.querySelector<HTMLImageElement>('.carousel-img')
+      return page != null && visible(page) && first != null && drawn(first)
+    },
     page(path: string, ready?: string): boolean {
       const page = document.querySelector(`.page[data-page="${path}"]`)
       if (!page || !visible(page)) return false
@@ -78,6 +85,8 @@ export function installProbe(): void {
         return checks.usable()
       case 'home':
         return checks.home()
+      case 'homeComplete':
+        return checks.homeComplete()
       case 'page':
         return checks.page(what.path, what.ready)
       case 'panel':

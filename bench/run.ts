@@ -8,7 +8,10 @@
 // 3. At full speed: memory after 10 and after 50 open/back cycles of each pushed page, beside the
 //    bare page's panel shown and hidden as often; held to the budget with the script engine's
 //    compilers off (see INTERPRETER_ONLY), shown as shipped too.
-// 4. Lighthouse (mobile), median of 3: the login screen and the home tab.
+// 4. A stand-in whose demo agent holds 10,000 terminals, the phone as in 2 and left alone until
+//    the link is quiet: the home tab complete after the sign-in beside the time its chain of
+//    requests alone takes on the link; the stock screen pushed, and its list flung.
+// 5. Lighthouse (mobile), median of 3: the login screen and the home tab.
 // Exits with 1 when a budget is missed, so it can serve as a check.
 import { readFileSync, rmSync } from 'node:fs'
 import { availableParallelism, loadavg } from 'node:os'
@@ -16,22 +19,27 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import type { Browser } from '@playwright/test'
-import { startTestService } from '../server/testing'
+import { startTestService, stockUp } from '../server/testing'
 import { loadSettings } from '../server/config'
 import { buildBarePage, distDir, ensureAppBuild, type ChunkInfo } from './build'
 import {
   bareCycles,
   coldLoad,
   launchBrowser,
+  linkQuiet,
   newPhone,
   pageCycles,
   PHONE_CPU,
   pushMainThread,
+  pushAndFling,
   pushTime,
   signIn,
+  signInOnLink,
   type ColdLoad,
   type Cycles,
   type MainThread,
+  type ScrolledPush,
+  type SignInTimes,
 } from './browser'
 import { pushedPages } from './pages'
 import { cycleRows, formatTable, kb, lateLibrariesIn, median, ms, type Row } from './budgets'
@@ -47,6 +55,14 @@ const RUNS = Math.max(5, option('runs', 5))
 const LIGHTHOUSE_RUNS = option('lighthouse', 3)
 /** ms between the keys of the password, as an agent types it */
 const TYPING_DELAY = 120
+/** the terminals the demo agent holds in the stand-in of the long stock */
+const STOCK_TERMINALS = 10_000
+/** the stock screen: its row of bench/pages.ts, the box its list scrolls in and the reply it waits for */
+const STOCK_SCREEN = { path: 'pages/home/ftuManage', list: '.terminals', endpoint: 'hbstock' } as const
+/** a frame time 95 in 100 frames of a fling keep to: two frames of a 60 Hz screen */
+const FLING_P95_MS = 33.4
+/** the home tab complete after the sign-in, at most this many times its chain's floor */
+const CHAIN_RATIO = 1.15
 
 /**
  * The engine compiles hot code as it runs, and compiled code lives in the JS heap: over 50 cycles
@@ -121,6 +137,72 @@ async function oneRun(browser: Browser, appUrl: string, bareUrl: string): Promis
   for (const row of pushedPages) pushMain.push(await pushMainThread(fast, row))
   await fast.context.close()
   return { app, bareMs, signInMs, pushMs, pushMain }
+}
+
+interface StockFigures {
+  signIn: SignInTimes
+  push: ScrolledPush
+}
+
+/**
+ * The stand-in of the long stock, the phone slowed down as in `oneRun`: the login screen left
+ * until the link is quiet (the home tab's code and pictures, fetched there while the phone is
+ * idle, have come), the sign-in, the home tab left so too, then the stock screen and its flings.
+ */
+async function stockRun(browser: Browser, appUrl: string): Promise<StockFigures> {
+  const row = pushedPages.find((r) => r.path === STOCK_SCREEN.path)
+  if (!row) throw new Error(`bench/pages.ts has no row for ${STOCK_SCREEN.path}`)
+  const phone = await newPhone(browser, { cpu: PHONE_CPU, network: true })
+  try {
+    await coldLoad(phone, appUrl)
+    await linkQuiet(phone.page)
+    const signedIn = await signInOnLink(phone, account, TYPING_DELAY)
+    await linkQuiet(phone.page)
+    return { signIn: signedIn, push: await pushAndFling(phone, row, STOCK_SCREEN.list, STOCK_SCREEN.endpoint) }
+  } finally {
+    await phone.context.close()
+  }
+}
+
+function stockRows(stock: StockFigures[], runs: RunFigures[]): Row[] {
+  const ratio = median(stock.map((s) => s.signIn.completeMs / s.signIn.floorMs))
+  const complete = median(stock.map((s) => s.signIn.completeMs))
+  const floor = median(stock.map((s) => s.signIn.floorMs))
+  const push = median(stock.map((s) => s.push.pushMs))
+  const reply = median(stock.map((s) => s.push.replyMs))
+  const own = median(stock.map((s) => s.push.pushMs - s.push.replyMs))
+  const slowest = Math.max(...pushedPages.map((_, i) => median(runs.map((r) => r.pushMs[i]))))
+  const long = median(stock.map((s) => s.push.frames.long))
+  const p95 = median(stock.map((s) => s.push.frames.p95))
+  const frames = median(stock.map((s) => s.push.frames.count))
+  const n = STOCK_TERMINALS.toLocaleString('en')
+  return [
+    {
+      measure:
+        'home complete after sign-in / its chain floor (first carousel picture drawn; login2 + index + the picture on the link alone)',
+      value: `${ratio.toFixed(2)}x (${ms(complete)} / ${ms(floor)})`,
+      budget: `<= ${CHAIN_RATIO}x`,
+      pass: ratio <= CHAIN_RATIO,
+    },
+    {
+      measure: `push 终端管理, ${n} terminals: tap to content shown (its reply alone on the link; the rest)`,
+      value: `${ms(push)} (${ms(reply)}; ${ms(own)})`,
+      budget: `rest <= slowest push (${ms(slowest)})`,
+      pass: own <= slowest,
+    },
+    {
+      measure: `终端管理, ${n} terminals, 3 flings: frames longer than 50 ms (of ${frames})`,
+      value: String(long),
+      budget: '0',
+      pass: long === 0,
+    },
+    {
+      measure: `终端管理, ${n} terminals, 3 flings: frame time p95`,
+      value: `${p95.toFixed(1)} ms`,
+      budget: `<= ${FLING_P95_MS} ms`,
+      pass: p95 <= FLING_P95_MS,
+    },
+  ]
 }
 
 async function memoryRun(browser: Browser, appUrl: string, bareUrl: string): Promise<{ bare: Cycles; pages: Cycles[] }> {
@@ -199,14 +281,23 @@ async function main(): Promise<number> {
   const bareDir = await buildBarePage()
   const appService = await startTestService({ distDir })
   const bareService = await startTestService({ distDir: bareDir })
+  // a stand-in of its own, so the other rows read the seeded stock; its database is an in-memory
+  // copy of the seeded one, as every test stand-in's
+  const stockService = await startTestService({ distDir })
+  stockUp(stockService.db, account.tel, STOCK_TERMINALS, stockService.now())
   const browser = await launchBrowser()
   try {
     await serviceReport(appService.url)
     const runs: RunFigures[] = []
+    const stock: StockFigures[] = []
     for (let i = 0; i < RUNS; i++) {
       runs.push(await oneRun(browser, `${appService.url}/`, `${bareService.url}/`))
+      stock.push(await stockRun(browser, `${stockService.url}/`))
+      const { signIn: chain, push } = stock[i]
       say(
-        `run ${i + 1}/${RUNS}: login usable ${ms(runs[i].app.usableMs)}, bare page ${ms(runs[i].bareMs)}, sign-in ${ms(runs[i].signInMs)}`,
+        `run ${i + 1}/${RUNS}: login usable ${ms(runs[i].app.usableMs)}, bare page ${ms(runs[i].bareMs)}, sign-in ${ms(runs[i].signInMs)}, ` +
+          `home complete ${ms(chain.completeMs)} (floor ${ms(chain.floorMs)}), stock ${ms(push.pushMs)}, ` +
+          `fling ${push.frames.long} long of ${push.frames.count} frames`,
       )
     }
     const shipped = await memoryRun(browser, `${appService.url}/`, `${bareService.url}/`)
@@ -244,6 +335,7 @@ async function main(): Promise<number> {
           },
         ]
       }),
+      ...stockRows(stock, runs),
       ...pushedPages.flatMap((row, i) => [
         ...cycleRows(`${row.entry} open/back`, memory.pages[i], memory.bare),
         heapAsShipped(`${row.entry} open/back`, shipped.pages[i], shipped.bare),
@@ -261,6 +353,7 @@ async function main(): Promise<number> {
     await browser.close()
     await appService.close()
     await bareService.close()
+    await stockService.close()
     rmSync(bareDir, { recursive: true, force: true })
   }
 }

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Browser, BrowserType, LaunchOptions, Page } from '@playwright/test'
-import type { TestService } from '../server/testing'
+import { stockUp, type TestService } from '../server/testing'
 import { localDateTime } from '../server/time'
 import { PHONE_CONTEXT } from '../playwright.config'
 import { barcodeVideo } from './code128'
@@ -384,6 +384,95 @@ test('the audit form: a region picked twice shows the second, and 提交 sends n
   await expect(page.locator('.van-toast:visible .van-icon-fail')).toBeVisible()
   await expect(form.getByPlaceholder('请输入sn码')).toHaveValue('MV602405000013')
   expect(requests.sent).toHaveLength(0)
+})
+
+test.describe('a stock of 10,000 terminals', () => {
+  const STOCK = 10_000
+  /** far fewer than the stock: only the rows in view, and a few screens around them, are in the page */
+  const FEW = 100
+  const list = (page: Page) => visiblePage(page).locator('.terminals')
+  const row = (page: Page, sn: string) => rows(page).filter({ has: page.locator('.sn', { hasText: new RegExp(`^${sn}$`) }) })
+  const scanner = (page: Page) => page.getByRole('dialog', { name: '扫码选机' })
+
+  test.beforeEach(async ({ page, service }) => {
+    stockUp(service.db, demo.tel, STOCK, service.now())
+    await signIn(page)
+    await openStock(page)
+  })
+
+  test('the first rows show, few rows are in the page, the end scrolls into view, and 全选 selects all 10,000', async ({ page }) => {
+    const stock = await stockOf(page, 0)
+    expect(stock).toHaveLength(STOCK)
+    await expect(sns(page).first()).toHaveText(stock[0].sncode)
+    await expect(rows(page).first()).toBeInViewport()
+    expect(await rows(page).count()).toBeLessThan(FEW)
+
+    const last = stock[STOCK - 1]
+    // rows drawn for the first time are measured: the end may move once they are
+    await expect(async () => {
+      await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(row(page, last.sncode)).toBeInViewport({ timeout: 1000 })
+    }).toPass({ timeout: 10_000 })
+    await expect(row(page, last.sncode)).toContainText(`${last.version}剩余${last.day}天`)
+    expect(await rows(page).count()).toBeLessThan(FEW)
+
+    // the member screen opened and left again: the list is where it was, the choice kept
+    await row(page, last.sncode).click()
+    await expect(count(page)).toHaveText('1')
+    await visiblePage(page).getByRole('button', { name: '终端划拨' }).click()
+    await expect(title(page)).toHaveText('选择划拨对象')
+    await visiblePage(page).getByRole('button', { name: '取消' }).click()
+    await expect(title(page)).toHaveText('终端管理')
+    await expect(row(page, last.sncode)).toBeInViewport()
+    await expect(row(page, last.sncode)).toHaveAttribute('aria-checked', 'true')
+
+    const all = visiblePage(page).getByRole('checkbox', { name: '全选' })
+    await all.click()
+    await expect(count(page)).toHaveText(String(STOCK))
+    await expect(all).toHaveAttribute('aria-checked', 'true')
+    await expect(row(page, stock[STOCK - 2].sncode)).toHaveAttribute('aria-checked', 'true')
+    await list(page).evaluate((el) => el.scrollTo(0, 0))
+    await expect(row(page, stock[0].sncode)).toHaveAttribute('aria-checked', 'true')
+    await expect(rows(page).and(page.locator('[aria-checked=false]'))).toHaveCount(0)
+    // one deselected, far from the others
+    await rows(page).first().click()
+    await expect(count(page)).toHaveText(String(STOCK - 1))
+    await expect(all).toHaveAttribute('aria-checked', 'false')
+  })
+
+  test('500 terminals picked by their SNs all over the list go on to the allotment as exactly their ids; the last one read is brought into view', async ({
+    page,
+  }) => {
+    const stock = await stockOf(page, 0)
+    const positions = Array.from({ length: 500 }, (_, k) => k * 20 + 3)
+    // read from the end up, one far down the list last
+    const read = [...positions].reverse().filter((i) => i !== 7003)
+    read.push(7003)
+    await visiblePage(page).getByRole('button', { name: '扫码选机' }).click()
+    await scanner(page)
+      .getByRole('textbox')
+      .fill(read.map((i) => stock[i].sncode).join('\n'))
+    await scanner(page).getByRole('button', { name: '选中这些机具' }).click()
+    await expect(scanner(page).getByRole('status')).toHaveText('已选中500台')
+    await expect(scanner(page).locator('[data-test=scan-count]')).toHaveText('500')
+    await scanner(page).getByRole('button', { name: '完成' }).click()
+    await expect(count(page)).toHaveText('500')
+    await expect(row(page, stock[7003].sncode)).toBeInViewport()
+    await expect(row(page, stock[7003].sncode)).toHaveAttribute('aria-checked', 'true')
+    await expect(row(page, stock[7004].sncode)).toHaveAttribute('aria-checked', 'false')
+
+    const requests = recordRequests(page)
+    await visiblePage(page).getByRole('button', { name: '终端划拨' }).click()
+    await expect(title(page)).toHaveText('选择划拨对象')
+    const [target] = await membersOf(page)
+    await chips(page).filter({ hasText: target.nickname }).click()
+    await allotButton(page).click()
+    await expect(toast(page)).toHaveText('划拨成功，共500台')
+    const post = requests.sent.find((r) => r.method() === 'POST' && r.url().includes('/wxa/hbstock2'))
+    expect(post && requestFields(post)).toEqual(
+      expect.objectContaining({ ids: positions.map((i) => stock[i].id).join(','), uid: String(target.id) }),
+    )
+  })
 })
 
 test.describe('picking terminals by scanning their SN barcodes', () => {

@@ -1,4 +1,4 @@
-import type { Response } from '@playwright/test'
+import type { Response, Route } from '@playwright/test'
 import { COMPILE_HINT } from '../build/compile-hints'
 import {
   test,
@@ -44,6 +44,42 @@ test.describe('the four tabs show the service figures', () => {
     // a carousel picture is served by the stand-in
     const pic = await page.request.get(`/static/image/swiper/${list[0].img}`)
     expect(pic.headers()['content-type']).toContain('image/png')
+  })
+
+  test.describe('the first carousel picture comes first: the others are asked for once it has', () => {
+    for (const [how, settle] of [
+      ['arrived', (route: Route) => route.continue()],
+      ['failed', (route: Route) => route.abort('failed')],
+    ] as const) {
+      test(`the first ${how}`, async ({ page }) => {
+        const asked: string[] = []
+        const held: Route[] = []
+        await page.route('**/static/image/swiper/*', (route) => {
+          asked.push(new URL(route.request().url()).pathname)
+          if (asked.length === 1) held.push(route)
+          else return route.continue()
+        })
+        await signIn(page)
+        const list = (await serviceReply(page, 'index')).list as { img: string }[]
+        expect(list.length).toBeGreaterThan(1)
+        const pictures = visiblePage(page).locator('.carousel-img')
+        await expect(pictures).toHaveCount(list.length)
+        await expect.poll(() => held.length).toBe(1)
+        await framesDrawn(page)
+        expect(asked).toEqual([`/static/image/swiper/${list[0].img}`])
+        await expect(pictures.first()).toHaveAttribute('fetchpriority', 'high')
+        for (let i = 1; i < list.length; i++) {
+          await expect(pictures.nth(i)).not.toHaveAttribute('src')
+          await expect(pictures.nth(i)).not.toHaveAttribute('fetchpriority')
+        }
+
+        await settle(held[0])
+        await expect.poll(() => [...asked].sort()).toEqual(list.map((p) => `/static/image/swiper/${p.img}`).sort())
+        for (let i = 1; i < list.length; i++) {
+          await expect(pictures.nth(i)).toHaveAttribute('src', new RegExp(`/static/image/swiper/${list[i].img}$`))
+        }
+      })
+    }
   })
 
   test('wallet: balances, earnings and this month', async ({ page }) => {

@@ -13,7 +13,7 @@ import { sessionStore } from './db/sessions'
 import { databaseFromImage, openDatabase } from './db/index'
 import type { Database } from './db/index'
 import { CHEAPEST_SCRYPT_COST, hashingQueue, passwordHasher } from './passwords'
-import { parseLocalDateTime } from './time'
+import { localDateTime, parseLocalDateTime } from './time'
 
 export { SEED_ACCOUNTS } from './db/seed'
 
@@ -237,4 +237,38 @@ export function sessionCookieFor(db: Database, agentId: number, now: number): st
   const token = newSessionToken()
   sessionStore(db).add(hashToken(token), agentId, now, now + SESSION_TTL_MS)
   return `${SESSION_COOKIE}=${token}`
+}
+
+/**
+ * Tops the agent's stock (terminals in stock, not expired at `now`) up to `total` with terminals
+ * of the models in turn, received one minute apart in the days before `now`: a stock as long as a
+ * large agent's, for the stock screen.
+ */
+export function stockUp(db: Database, tel: string, total: number, now: number): void {
+  const owner = agentIdOf(db, tel)
+  const held =
+    db
+      .prepare<[number, string], { n: number }>(
+        `SELECT COUNT(*) AS n FROM terminals WHERE owner_id = ? AND state = 'in_stock' AND expires_at > ?`,
+      )
+      .get(owner, localDateTime(now))?.n ?? 0
+  const models = db.prepare<[], { id: number }>('SELECT id FROM terminal_models ORDER BY sort, id').all()
+  const first = (db.prepare<[], { n: number | null }>('SELECT MAX(id) AS n FROM terminals').get()?.n ?? 0) + 1
+  const insert = db.prepare<[number, string, number, number, string, string]>(
+    `INSERT INTO terminals (id, sn, model_id, owner_id, state, received_at, expires_at) VALUES (?, ?, ?, ?, 'in_stock', ?, ?)`,
+  )
+  const DAY = 24 * HOUR
+  db.transaction(() => {
+    for (let i = 0; i < total - held; i++) {
+      const received = now - DAY - i * 60_000
+      insert.run(
+        first + i,
+        `ST${String(first + i).padStart(10, '0')}`,
+        models[i % models.length].id,
+        owner,
+        localDateTime(received),
+        localDateTime(received + 150 * DAY),
+      )
+    }
+  })()
 }
