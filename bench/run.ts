@@ -19,7 +19,8 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import type { Browser } from '@playwright/test'
-import { startTestService, stockUp } from '../server/testing'
+import { hashAtFullCost, startTestService, stockUp } from '../server/testing'
+import { passwords } from '../server/passwords'
 import { loadSettings } from '../server/config'
 import { buildBarePage, distDir, ensureAppBuild, type ChunkInfo } from './build'
 import {
@@ -279,7 +280,9 @@ async function main(): Promise<number> {
   machineLoad()
   const chunks = await ensureAppBuild()
   const bareDir = await buildBarePage()
-  const appService = await startTestService({ distDir })
+  // the sign-in measured is a real one: the password hashed and checked at the service's full cost
+  const appService = await startTestService({ distDir, passwords })
+  await hashAtFullCost(appService.db, settings.demoPassword)
   const bareService = await startTestService({ distDir: bareDir })
   // a stand-in of its own, so the other rows read the seeded stock; its database is an in-memory
   // copy of the seeded one, as every test stand-in's

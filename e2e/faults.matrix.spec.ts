@@ -7,6 +7,7 @@ import {
   expect,
   field,
   framesDrawn,
+  holdClock,
   installClock,
   recordToasts,
   startAs,
@@ -197,14 +198,20 @@ test.describe('fault matrix', () => {
           const shownBefore = toasts.length
 
           const { hits, stop } = await intercept(page, row, (route) => answer(row, fault, route))
+          const actedAt = await page.evaluate(() => Date.now())
           await row.act(page)
           const requests = row.requests ?? 1
           await expect.poll(() => hits.length).toBe(requests)
           if (fault === 'time-out') {
-            // nothing gives up before the time-out
-            await page.clock.runFor(REQUEST_TIMEOUT_MS - 1_000)
+            // Nothing gives up before the time-out. The clock ran on while the request went out and
+            // was seen (on a busy machine, seconds): held now, it is stepped to a second short of the
+            // time-out counted from before the act, and then past the time-out counted from now.
+            await holdClock(page)
+            const heldAt = await page.evaluate(() => Date.now())
+            await page.clock.runFor(Math.max(0, actedAt + REQUEST_TIMEOUT_MS - 1_000 - heldAt))
             expect(toasts.slice(shownBefore)).not.toContainEqual(NO_ANSWER)
-            await page.clock.runFor(2_000)
+            await page.clock.runFor(heldAt + REQUEST_TIMEOUT_MS + 1_000 - (await page.evaluate(() => Date.now())))
+            await page.clock.resume()
           }
           await settle(
             page,

@@ -12,7 +12,7 @@ import { hashToken, newSessionToken, SESSION_COOKIE, SESSION_TTL_MS } from './au
 import { sessionStore } from './db/sessions'
 import { databaseFromImage, openDatabase } from './db/index'
 import type { Database } from './db/index'
-import { CHEAPEST_SCRYPT_COST, hashingQueue, passwordHasher } from './passwords'
+import { CHEAPEST_SCRYPT_COST, hashingQueue, hashPassword, passwordHasher } from './passwords'
 import { localDateTime, parseLocalDateTime } from './time'
 
 export { SEED_ACCOUNTS } from './db/seed'
@@ -223,6 +223,18 @@ export async function startTestService(options: Omit<AppOptions, 'db' | 'logger'
       db.close()
     },
   }
+}
+
+/**
+ * Hashes anew, at the service's full cost, the password of every account that has one: with the
+ * service's own hashing (`passwords` in the app's options), a sign-in then costs what a real one
+ * does (the bench measures it).
+ */
+export async function hashAtFullCost(db: Database, password: string = TEST_ACCOUNT.password): Promise<void> {
+  const ids = db.prepare<[], { id: number }>('SELECT id FROM users WHERE pwd_hash IS NOT NULL').all()
+  const hashes = await Promise.all(ids.map(() => hashPassword(password)))
+  const update = db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?')
+  ids.forEach(({ id }, i) => update.run(hashes[i], id))
 }
 
 /** The id of the seeded agent with this phone number. */

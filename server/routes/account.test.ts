@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ADDRESS_THROTTLE_LIMIT, CHECKS_PER_ADDRESS, hashToken, SESSION_COOKIE, THROTTLE_LIMIT, THROTTLE_WINDOW_MS } from '../auth'
 import { failureStore } from '../db/sessions'
-import { hashPassword, passwordHasher, passwords } from '../passwords'
+import { passwordHasher, passwords } from '../passwords'
 import type { ScryptJob } from '../passwords'
-import { createTestApp, formBody, SEED_ACCOUNTS, TEST_ACCOUNT, testPasswords } from '../testing'
+import { createTestApp, formBody, hashAtFullCost, SEED_ACCOUNTS, TEST_ACCOUNT, testPasswords } from '../testing'
 import { createWorkQueue } from '../work-queue'
 import type { Response, TestApp } from '../testing'
 
@@ -82,11 +82,11 @@ describe('login2', () => {
   it("checks a password hashed at the service's full cost, on the service's own threads", async () => {
     // the one sign-in of the tests that costs what a real one does: every other hashes cheaply
     await t.restart({ passwords })
-    const stored = await hashPassword(TEST_ACCOUNT.password)
+    await hashAtFullCost(t.db)
+    const stored = t.db.prepare<[number], { h: string }>('SELECT pwd_hash AS h FROM users WHERE id = ?').get(t.agent.id)?.h
     expect(stored).toMatch(/^scrypt\$17\$8\$1\$/)
-    t.db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(stored, t.agent.id)
     expect((await login(TEST_ACCOUNT.tel, TEST_ACCOUNT.password)).json()).toMatchObject({ code: 0, msg: '登录成功' })
-    // two hashes of about half a second each, on a machine that may be busy with other tests
+    // four hashes of about half a second each, on a machine that may be busy with other tests
   }, 30_000)
 })
 
