@@ -3,7 +3,7 @@
 // tap with a finger: at least 44 × 44 CSS pixels.
 import AxeBuilder from '@axe-core/playwright'
 import { test as tableCheck, type Page } from '@playwright/test'
-import { testOnSharedService as test, expect, startAs, title, transitionsEnded } from './fixtures'
+import { testOnSharedService as test, expect, holdClock, installClock, startAs, title, transitionsEnded } from './fixtures'
 import { pagesWithoutRow } from './registry'
 import { screenRows } from './screens'
 
@@ -36,19 +36,37 @@ tableCheck('every page of the registry has a screen row', () => {
   expect(pagesWithoutRow(screenRows), 'pages without a row in screens.ts').toEqual([])
 })
 
+/**
+ * Keeps a toast on screen while axe looks: the page's clock is held, so the toast's time does not
+ * run out midway (on a busy machine it faded while axe measured it), and axe is given the
+ * browser's own timers, which it needs to run (Playwright's clock keeps them beside its own).
+ */
+async function keepToast(page: Page): Promise<void> {
+  await holdClock(page)
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown> & { __pwClock: { builtins: Record<string, unknown> } }
+    for (const name of ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval']) w[name] = w.__pwClock.builtins[name]
+  })
+}
+
 test.describe('accessible', () => {
   for (const row of screenRows) {
     test(`${row.page}${row.variant ? ` (${row.variant})` : ''}`, async ({ page }) => {
+      await installClock(page)
       await startAs(page, row.account)
       // the sign-in's toast has come and gone before the screen is looked at (a fading one
       // measures faint); it may show a moment after the home tab
-      if (row.account !== 'none') await expect(page.locator('.van-toast__text', { hasText: '登录成功' })).toBeVisible()
+      if (row.account !== 'none') {
+        await expect(page.locator('.van-toast__text', { hasText: '登录成功' })).toBeVisible()
+        await page.clock.runFor(2_000)
+      }
       await expect(page.locator('.van-toast:visible')).toHaveCount(0)
       await row.reach?.(page)
       await expect(title(page)).toHaveText(row.title)
       await row.ready?.(page)
       // transitions ended, so colours are measured as they stay
       await transitionsEnded(page)
+      if ((await page.locator('.van-toast:visible').count()) > 0) await keepToast(page)
 
       const { violations } = await new AxeBuilder({ page }).analyze()
       const serious = violations
