@@ -4,7 +4,10 @@
 // every request late, runs the clock two minutes on and checks: no timer left, no listener
 // left, no toast, no navigation, and the state it owns unchanged since the close.
 //
-// Adding a row, for a new page or a new building block a page uses:
+// A page of the registry that a plain open and close tests (its load sends what it sends, the
+// replies come after the close) needs no row: the harness opens every page without one that way.
+// Adding a row, for a page that does more (a second page, a tab, a form sent, a move on by a
+// timer) or a new building block a page uses:
 //   name     what is opened
 //   page     the component the page shows: a page module (`findPs`), or a small one that calls
 //            the building block in its setup and returns its state (`blockPage(() => ...)`)
@@ -40,23 +43,16 @@ import findPs from './index/findPs.vue'
 import register from './index/register.vue'
 import certification from './myInfo/certification.vue'
 import changeJsk from './myInfo/changeJsk.vue'
-import myYhk from './myInfo/myYhk.vue'
 import zhzx from './myInfo/zhzx.vue'
 import ftuManage from './home/ftuManage.vue'
 import selectObject from './home/selectObject.vue'
-import allotRecord from './home/allotRecord.vue'
 import billDetails from './myBag/billDetails.vue'
-import sytj from './myBag/sytj.vue'
-import crm from './home/crm.vue'
 import myTeam from './home/myTeam.vue'
 import dealRecord from './home/dealRecord.vue'
-import developPartner from './home/developPartner.vue'
 import mySh from './home/mySh.vue'
-import jtSh from './home/jtSh.vue'
 import tdsh from './home/tdsh.vue'
 import myShRemark from './home/myShRemark.vue'
 import jtShRemark from './home/jtShRemark.vue'
-import purchase from './home/purchase.vue'
 import purchaseDg from './home/purchaseDg.vue'
 import purchaseDetail from './home/purchaseDetail.vue'
 import shopCart from './home/shopCart.vue'
@@ -130,6 +126,17 @@ const type = async (wrapper: VueWrapper, placeholder: string, value: string, nth
 }
 
 const loading = async (_w: VueWrapper, { fire }: PageTools) => fire('load')
+
+/**
+ * The row of a page that needs no other: it opens, its load event sends what it sends, and it is
+ * closed with the replies still out. Every page of the registry without a row of its own gets it.
+ */
+export const loadingRow = (title: string, page: Component): ClosedPageRow => ({
+  name: `${title}, loading`,
+  page,
+  act: loading,
+  state: pageState,
+})
 
 /** A product as an order or cart line. */
 const LINE = { id: 1, mechine: 'M60', img: 'm60-1.png', price: 199, description: '## 说明', count: 1, selected: false }
@@ -264,24 +271,6 @@ export const closedPageRows: ClosedPageRow[] = [
     state: pageState,
   },
   {
-    name: 'certification, the record loading',
-    page: certification,
-    act: async (_w, { fire }) => fire('load'),
-    state: pageState,
-  },
-  {
-    name: 'change of the card, the record loading',
-    page: changeJsk,
-    act: async (_w, { fire }) => fire('load'),
-    state: pageState,
-  },
-  {
-    name: 'the card on record, loading',
-    page: myYhk,
-    act: async (_w, { fire }) => fire('load'),
-    state: pageState,
-  },
-  {
     name: 'cancellation, a code asked for',
     page: zhzx,
     act: async (w) => {
@@ -301,18 +290,6 @@ export const closedPageRows: ClosedPageRow[] = [
     state: pageState,
   },
   {
-    name: 'the member screen, loading',
-    page: selectObject,
-    act: async (_w, { fire }) => fire('load'),
-    state: pageState,
-  },
-  {
-    name: 'the allotment records, the first page loading',
-    page: allotRecord,
-    act: async (_w, { fire }) => fire('load'),
-    state: pageState,
-  },
-  {
     name: 'the bill details, a page of the other kind loading',
     page: billDetails,
     act: async (w, { fire }) => {
@@ -321,30 +298,6 @@ export const closedPageRows: ClosedPageRow[] = [
     },
     state: pageState,
   },
-  {
-    name: 'the income statistics, loading',
-    page: sytj,
-    act: async (_w, { fire }) => fire('load'),
-    state: pageState,
-  },
-  ...(
-    [
-      ['团队商务', crm],
-      ['团队商户', tdsh],
-      ['我的团队', myTeam],
-      ['交易记录', dealRecord],
-      ['发展伙伴', developPartner],
-      ['我的商户', mySh],
-      ['间推商户', jtSh],
-      ['机器采购', purchase],
-      ['地址列表', addressList],
-    ] as const
-  ).map(([name, page]): ClosedPageRow => ({
-    name: `${name}, loading`,
-    page,
-    act: loading,
-    state: pageState,
-  })),
   {
     name: '团队商户, a period pressed while the first reply is awaited',
     page: tdsh,

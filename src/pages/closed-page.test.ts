@@ -5,8 +5,8 @@ import { createPageHooks, pageContextKey, type PageContext } from '@/host/page'
 import { useStorageBackend, setStorageSync, type StorageKey } from '@/common/storage'
 import { createMemoryStorage } from '@/common/testing'
 import { signOut } from '@/common/session'
-import { pageModules, pageTable, type PagePath } from '../pages'
-import { closedPageRows, type PageTools } from './closed-page.table'
+import { pageTable, type PagePath } from '../pages'
+import { closedPageRows, loadingRow, type ClosedPageRow, type PageTools } from './closed-page.table'
 
 vi.mock('@/host/ui', () => ({ toast: vi.fn(), confirm: vi.fn(() => new Promise(() => {})), setClipboardData: vi.fn() }))
 // Prefetching is the app's: its one queue outlives every page by design and waits on the
@@ -21,6 +21,28 @@ vi.mock('@/host', async (importOriginal) => ({
 }))
 const ui = await import('@/host/ui')
 const host = await import('@/host')
+
+/** The page modules: `pages/<folder>/<name>.vue`, the name not in capitals (those are views). */
+const pageComponents = import.meta.glob<Component>('./*/[a-z]*.vue', { import: 'default', eager: true })
+const moduleOf = (path: PagePath): Component | undefined => pageComponents[`./${path.slice('pages/'.length)}.vue`]
+
+/** The pages of the registry no row opens, and why. */
+const NOT_OPENED: Partial<Record<PagePath, string>> = {
+  'pages/index/index': 'the entry page: it is closed only once the sign-in it waits for has come back, and back from it leaves the app',
+  'pages/home/home': 'a tab: tabs live as long as the app',
+  'pages/myBag/myBag': 'a tab: tabs live as long as the app',
+  'pages/myMachine/myMachine': 'a tab: tabs live as long as the app',
+  'pages/myInfo/myInfo': 'a tab: tabs live as long as the app',
+}
+
+/** A plain open and close of every page of the registry, and the table's rows. */
+const rows: ClosedPageRow[] = [
+  ...pageTable.flatMap(({ path, title }) => {
+    const page = moduleOf(path)
+    return page && !NOT_OPENED[path] ? [loadingRow(title, page)] : []
+  }),
+  ...closedPageRows,
+]
 
 /** A reply that would change every state it reached: a code, a record, rows, pages of a longer list. */
 const LATE = {
@@ -75,7 +97,7 @@ function openAndClose(page: Component): void {
 
 beforeAll(() => {
   useStorageBackend(createMemoryStorage())
-  for (const row of closedPageRows) openAndClose(row.page)
+  for (const row of rows) openAndClose(row.page)
 })
 
 beforeEach(() => {
@@ -94,7 +116,7 @@ afterEach(() => {
   useStorageBackend(null)
 })
 
-describe.each(closedPageRows)('a closed page: $name', (row) => {
+describe.each(rows)('a closed page: $name', (row) => {
   it('leaves no timer, no listener, no toast, no navigation, and its state as it was', async () => {
     const liveListeners = trackListeners()
     const controller = new AbortController()
@@ -155,8 +177,6 @@ describe.each(closedPageRows)('a closed page: $name', (row) => {
 
 /** The app's sources, to find the pages that move on by a timer. */
 const sources = import.meta.glob<string>(['/src/**/*.{ts,vue}', '!/src/**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
-/** The page modules: `pages/<folder>/<name>.vue`, the name not in capitals (those are views). */
-const pageComponents = import.meta.glob<Component>('./*/[a-z]*.vue', { import: 'default', eager: true })
 
 /** The text of the call that starts at `open` (its parenthesis), to the one that closes it. */
 function callText(source: string, open: number): string {
@@ -210,34 +230,13 @@ describe('the pages that move on by a timer', () => {
   })
 })
 
-/** The pages of the registry that have no row, and why none is needed. */
-const NO_ROW: Partial<Record<PagePath, string>> = {
-  'pages/index/index': 'the entry page: it is closed only once the sign-in it waits for has come back, and back from it leaves the app',
-  'pages/home/home': 'a tab: tabs live as long as the app',
-  'pages/myBag/myBag': 'a tab: tabs live as long as the app',
-  'pages/myMachine/myMachine': 'a tab: tabs live as long as the app',
-  'pages/myInfo/myInfo': 'a tab: tabs live as long as the app',
-  'pages/demo/tab': 'fixed sample rows: no timer, request or listener',
-  'pages/demo/jdt': 'one animation frame as it opens, which fills its own bars; nothing else',
-  'pages/home/faq': 'fixed headings: no timer, request or listener',
-  'pages/home/shopCartN': 'fixed sample rows, kept nowhere: no timer, request or listener',
-  'pages/home/submitAudit': 'a form that sends nothing; its region picker has a row of its own',
-  'pages/myInfo/policy': 'no content of its own',
-  'pages/myInfo/bdQr': 'no content of its own',
-  'pages/myInfo/service': 'one picture: no timer, request or listener',
-}
-
 describe('the closed-page rows', () => {
-  it('open every page of the registry, or it is listed as needing none', async () => {
-    const opened = new Set(closedPageRows.map((row) => row.page))
-    // a page without its module is the registry test's to name; here it has no row either
-    const pages = await Promise.all(
-      pageTable.map(async ({ path }) => {
-        const load = pageModules[`./${path}.vue`]
-        return { path, opened: load !== undefined && opened.has((await load()).default) }
-      }),
-    )
-    expect(pages.filter((p) => !p.opened && !NO_ROW[p.path]).map((p) => `${p.path} has no closed-page row`)).toEqual([])
-    expect(pages.filter((p) => p.opened && NO_ROW[p.path]).map((p) => `${p.path} has a row and is listed as needing none`)).toEqual([])
+  it('open every page of the registry but those listed as opened nowhere', () => {
+    // a page without its module is the registry test's to name
+    const opened = new Set(rows.map((row) => row.page))
+    const left = pageTable.filter(({ path }) => moduleOf(path) && !opened.has(moduleOf(path)!) && !NOT_OPENED[path])
+    expect(left.map(({ path }) => `${path} is opened by no row`)).toEqual([])
+    const listed = pageTable.filter(({ path }) => NOT_OPENED[path] && opened.has(moduleOf(path)!))
+    expect(listed.map(({ path }) => `${path} has a row and is listed as opened nowhere`)).toEqual([])
   })
 })
