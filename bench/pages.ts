@@ -1,8 +1,9 @@
 // The pushed pages the bench opens: from which tab, by tapping which entry (the button's name),
-// and the page that must then show its content. A new page to measure is one row.
+// and the page that must then show its content. A new page to measure is one row, beside the
+// screen's other rows: `bench` in e2e/rows/<part>.ts.
 //
-// Every page of the registry (src/pages.ts) is either a row here or in `notBenched` with the
-// reason: pages.test.ts names the pages that are neither, so a new screen is not left out unseen.
+// Every page of the registry (src/pages.ts) is either benched or in `notBenched` with the reason:
+// e2e/bench-pages.spec.ts names the pages that are neither, so a new screen is not left out unseen.
 import type { PagePath } from '../src/pages'
 
 export interface PushedPage {
@@ -16,16 +17,7 @@ export interface PushedPage {
   ready?: string
 }
 
-export const pushedPages: PushedPage[] = [
-  { tab: '我的', entry: '客服', path: 'pages/myInfo/service', ready: 'img.service' },
-  { tab: '我的', entry: '修改密码', path: 'pages/index/findPs', ready: 'input' },
-  // the team charts: the chart code comes with the page the first time, from the cache after
-  { tab: '首页', entry: '客户管理', path: 'pages/home/crm', ready: 'figure.column-chart:not([data-columns="0"])' },
-  { tab: '首页', entry: '我的团队', path: 'pages/home/myTeam', ready: '[data-test="member"]' },
-  { tab: '首页', entry: '机器采购', path: 'pages/home/purchase', ready: '[data-test="model-card"]' },
-  { tab: '首页', entry: '终端管理', path: 'pages/home/ftuManage', ready: '[data-test="terminal"]' },
-  { tab: '我的', entry: '我的订单', path: 'pages/myInfo/orderList', ready: '[data-test="order"]' },
-]
+export { pushedPages } from '../e2e/rows'
 
 /** The pages the bench does not open, by the reason. */
 export const notBenched: readonly { because: string; pages: readonly PagePath[] }[] = [

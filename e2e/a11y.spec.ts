@@ -33,7 +33,7 @@ function smallTargets(page: Page): Promise<string[]> {
 
 // the table alone: no stand-in, no browser
 tableCheck('every page of the registry has a screen row', () => {
-  expect(pagesWithoutRow(screenRows), 'pages without a row in screens.ts').toEqual([])
+  expect(pagesWithoutRow(screenRows), 'pages without a screens row in rows/').toEqual([])
 })
 
 /**
