@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { readAllotments, readMembers, readStockCategories, readStockTerminals } from './stock'
+import fc from 'fast-check'
+import { contract } from '../contract'
+import {
+  readAllotments,
+  readMembers,
+  readStockCategories,
+  readStockTerminals,
+  type AllotmentsReply,
+  type MembersReply,
+  type StockReply,
+} from './stock'
+import { date, describeReaders, id, isPage, isRecord, isText, okCode, rowsOfTexts, text, type ReaderRow } from './reader-harness'
 
 describe('the stock readers', () => {
   it('read categories and terminals as the service lists them', () => {
@@ -52,3 +63,59 @@ describe('the stock readers', () => {
     expect(readAllotments({ totalRow: 3, list: [{ nickname: 5, bak: null }] })?.rows).toEqual([{ nickname: '5', bak: '', date: '' }])
   })
 })
+
+// --- the readers given any reply (reader-harness.ts) -------------------------------------------
+
+const readerRows: ReaderRow[] = [
+  {
+    entry: contract.hbstock,
+    reader: 'readStockCategories, readStockTerminals',
+    read: (reply) => ({
+      categories: readStockCategories(reply as StockReply | null),
+      terminals: readStockTerminals(reply as StockReply | null),
+    }),
+    shows: (out) =>
+      isRecord(out) && Array.isArray(out.categories) && out.categories.every((c) => isText(c) && c !== '') && rowsOfTexts(out.terminals),
+    valid: {
+      replies: fc.record({
+        code: okCode,
+        list: fc.array(fc.record({ name: fc.constantFrom('M60', 'K300', 'P8') })),
+        list2: fc.array(fc.record({ id, version: text, day: date, sncode: fc.stringMatching(/^[A-Z0-9]{8,16}$/) })),
+      }),
+      output: (reply) => ({
+        categories: (reply.list as { name: string }[]).map((c) => c.name),
+        terminals: (reply.list2 as { id: number | string; version: string; day: string; sncode: string }[]).map((t) => ({
+          ...t,
+          id: String(t.id),
+        })),
+      }),
+    },
+  },
+  {
+    entry: contract.hbstock2,
+    reader: 'readMembers',
+    read: (reply) => readMembers(reply as MembersReply | null),
+    shows: (out) => rowsOfTexts(out) && (out as { id: string }[]).every((m) => m.id !== ''),
+    valid: {
+      replies: fc.record({ code: okCode, list: fc.array(fc.record({ id, nickname: text })) }),
+      output: (reply) =>
+        (reply.list as { id: number | string; nickname: string }[]).map((m) => ({ id: String(m.id), nickname: m.nickname })),
+    },
+  },
+  {
+    entry: contract.hbstocklist,
+    reader: 'readAllotments',
+    read: (reply) => readAllotments(reply as AllotmentsReply | null),
+    shows: isPage,
+    valid: {
+      replies: fc.record({
+        code: okCode,
+        totalRow: fc.integer({ min: 0, max: 500 }).map(String),
+        list: fc.array(fc.record({ nickname: text, bak: text, date })),
+      }),
+      output: (reply) => ({ total: Number(reply.totalRow), rows: reply.list }),
+    },
+  },
+]
+
+describeReaders('stock', readerRows)

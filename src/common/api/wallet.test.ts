@@ -1,5 +1,30 @@
 import { describe, expect, it } from 'vitest'
-import { emptyWallet, nextWallet, readBills, readIncome } from './wallet'
+import fc from 'fast-check'
+import { contract } from '../contract'
+import {
+  emptyWallet,
+  nextWallet,
+  readBills,
+  readIncome,
+  WALLET_FIELDS,
+  type BillsReply,
+  type IncomeReply,
+  type WalletAmounts,
+  type WalletReply,
+} from './wallet'
+import {
+  amount,
+  date,
+  describeReaders,
+  everyValue,
+  isNumberOrText,
+  isPage,
+  okCode,
+  rowsOfTexts,
+  some,
+  text,
+  type ReaderRow,
+} from './reader-harness'
 
 describe('wallet amounts', () => {
   it('the first reply fills what it carries and leaves 0 for the rest', () => {
@@ -41,3 +66,56 @@ describe('bills and income', () => {
     expect(readIncome(null)).toEqual([])
   })
 })
+
+// --- the readers given any reply (reader-harness.ts) -------------------------------------------
+
+/** The amounts shown before the reply, for the reader that keeps what a reply does not carry. */
+const shown = { wallet: { ...emptyWallet(), money: 12.5, r1: '3' } satisfies WalletAmounts }
+
+const readerRows: ReaderRow[] = [
+  {
+    entry: contract.wallet,
+    reader: 'nextWallet',
+    read: (reply) => nextWallet(shown.wallet, reply as WalletReply | null),
+    shows: (out) => everyValue(out, isNumberOrText),
+    valid: {
+      replies: fc.tuple(okCode, some(WALLET_FIELDS, amount)).map(([code, amounts]) => ({ code, ...amounts })),
+      output: (reply) => ({ ...shown.wallet, ...Object.fromEntries(WALLET_FIELDS.filter((f) => f in reply).map((f) => [f, reply[f]])) }),
+    },
+  },
+  {
+    entry: contract.cmorder,
+    reader: 'readBills',
+    read: (reply) => readBills(reply as BillsReply | null),
+    shows: isPage,
+    valid: {
+      replies: fc.record({
+        code: okCode,
+        data: fc.record({
+          totalRow: fc.integer({ min: 0, max: 500 }),
+          list: fc.array(fc.record({ mname: text, bak: text, money: fc.oneof(amount.map(String), fc.integer()), date })),
+        }),
+      }),
+      output: (reply) => {
+        const data = reply.data as { totalRow: number; list: { mname: string; bak: string; money: string | number; date: string }[] }
+        return {
+          total: data.totalRow,
+          rows: data.list.map((b) => ({ mname: b.mname, bak: b.bak, money: String(b.money), day: b.date.slice(0, 10) })),
+        }
+      },
+    },
+  },
+  {
+    entry: contract.sytj,
+    reader: 'readIncome',
+    read: (reply) => readIncome(reply as IncomeReply | null),
+    shows: rowsOfTexts,
+    valid: {
+      replies: fc.record({ code: okCode, list: fc.array(fc.record({ date, df: text, s: amount.map(String) })) }),
+      output: (reply) =>
+        (reply.list as { date: string; df: string; s: string }[]).map((r) => ({ day: r.date.slice(0, 10), df: r.df, s: r.s })),
+    },
+  },
+]
+
+describeReaders('wallet', readerRows)
