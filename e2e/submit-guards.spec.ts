@@ -24,6 +24,22 @@ async function tapRapidly(page: Page, at: { x: number; y: number }, times = TAPS
   for (let i = 0; i < times; i++) await page.touchscreen.tap(at.x, at.y)
 }
 
+/**
+ * Counts, on the page, the replies whose text the app has taken: `repliesRead` reads the count.
+ * The count goes up just before the app's own code gets the text, so once a step has seen it go
+ * up, the app has handled that reply as far as it does without waiting for a timer or a request.
+ */
+const countRepliesRead = (page: Page) =>
+  page.addInitScript(() => {
+    const text = Response.prototype.text
+    let read = 0
+    Object.defineProperty(window, '__repliesRead', { get: () => read })
+    Response.prototype.text = function (this: Response) {
+      return text.call(this).finally(() => void read++)
+    }
+  })
+const repliesRead = (page: Page) => page.evaluate(() => (window as unknown as { __repliesRead: number }).__repliesRead)
+
 async function arrive(page: Page, row: GuardRow): Promise<void> {
   await startAs(page, row.account)
   await row.reach?.(page)
@@ -59,6 +75,7 @@ test.describe('ten rapid taps', () => {
     test(`${row.page} · ${row.control}`, async ({ page }) => {
       const errors = watchErrors(page)
       await installClock(page)
+      await countRepliesRead(page)
       await arrive(page, row)
       const requests = recordRequests(page)
       const held: Route[] = []
@@ -99,13 +116,13 @@ test.describe('ten rapid taps', () => {
       if (row.after === 'moves later' && !row.confirm) await holdClock(page)
       const answered = held[0]
       if (answered) {
-        const done = page.waitForResponse((res) => res.request() === answered.request())
+        const readBefore = await repliesRead(page)
         if (row.reply) await answered.fulfill({ json: row.reply })
         else await answered.fallback()
-        await done
+        // the app has read the answer and done what it does at once with it
+        await expect.poll(() => repliesRead(page)).toBeGreaterThan(readBefore)
       }
       if (row.after !== 'moves') {
-        await page.waitForTimeout(100)
         // On a screen that stays, the taps after the reply must reach the control again: the
         // confirmation's overlay takes them while it fades out (0.3 s after 确定). (Where the screen
         // moves later the clock is held, and with it the fading.)
