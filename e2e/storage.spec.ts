@@ -22,6 +22,7 @@ import {
   visiblePage,
   watchErrors,
 } from './fixtures'
+import { SENT_CODE } from './ways'
 
 /** What the purchase screens show of the stored cart and of the parked order. */
 interface PurchaseShown {
@@ -179,9 +180,13 @@ test('a storage that refuses every write: signed in for the run, own phone known
   await tapBack(page)
   await openFromProfile(page, '账号注销', '账号注销')
   await field(page, '请输入手机号码').fill(demo.tel)
+  // answered in the service's place: the stand-in is shared, and another test of the worker may
+  // have had a code sent to this number within the minute, which the service then refuses
+  await page.route('**/wxa/getVerify*', (route) => route.fulfill({ json: { code: Number(SENT_CODE) } }))
   const reply = page.waitForResponse((res) => res.url().includes('/wxa/getVerify'))
   await button(page, '发送验证码').click()
-  await field(page, '请输入验证码').fill(String((await (await reply).json()).code))
+  await reply
+  await field(page, '请输入验证码').fill(SENT_CODE)
   await button(page, '确定注销').click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
   await expect(title(page)).toHaveText('登录')
