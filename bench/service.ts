@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
-import { endpoints } from '../src/common/contract'
+import { endpoints, exampleFields } from '../src/common/contract'
 import { dataModules } from '../server/db/index'
 import { planProblems } from '../server/db/plans'
 import { agentIdOf, formBody, freshDatabase, sessionCookieFor, TEST_ACCOUNT } from '../server/testing'
@@ -36,11 +36,13 @@ const SECONDS = 3
 const WORKERS = Number(option('workers') ?? 0)
 
 /**
- * The list endpoints with the fields of their first page, as the app opens them. A keyword is
+ * The list endpoints with the fields of their first page, as the app opens them, where the
+ * contract's example fields are not those (`LISTS` adds the other paged endpoints with them).
+ * A keyword is
  * tried on every row of the list to count its matches, so a search grows with the data: shown,
  * not budgeted. The stock list is sent whole: its budget grows with its reply.
  */
-const LISTS: { label: string; endpoint: string; fields: FieldValues; budget: Budget }[] = [
+const OPENED: { label: string; endpoint: string; fields: FieldValues; budget: Budget }[] = [
   { label: 'spread', endpoint: 'spread', fields: { page: '1', keyword: '', sort: 'date' }, budget: 'flat' },
   { label: 'spread by volume', endpoint: 'spread', fields: { page: '1', keyword: '', sort: 'tdls' }, budget: 'flat' },
   { label: 'appMymenber own', endpoint: 'appMymenber', fields: { page: '1', keyword: '', type: '1', mechineid: '' }, budget: 'flat' },
@@ -52,15 +54,16 @@ const LISTS: { label: string; endpoint: string; fields: FieldValues; budget: Bud
     budget: 'none',
   },
   { label: 'consume', endpoint: 'consume', fields: { page: '1', type: '3' }, budget: 'flat' },
-  { label: 'cmorder', endpoint: 'cmorder', fields: { page: '1', type: '1' }, budget: 'flat' },
-  { label: 'hbstocklist', endpoint: 'hbstocklist', fields: { page: '1' }, budget: 'flat' },
-  { label: 'orderlist', endpoint: 'orderlist', fields: { page: '1' }, budget: 'flat' },
   { label: 'hbstock in stock', endpoint: 'hbstock', fields: { toptabActive: '0' }, budget: 'size' },
 ]
 
-// Every paged endpoint of the contract is driven: a new one without its row stops the bench.
-const unbenched = endpoints.filter((e) => e.fields.some((f) => f.name === 'page') && !LISTS.some((l) => l.endpoint === e.name))
-if (unbenched.length > 0) throw new Error(`paged endpoints the service bench does not drive: ${unbenched.map((e) => e.name).join(', ')}`)
+/** Every paged endpoint of the contract is driven: by its rows above, or with its example fields. */
+const LISTS = [
+  ...OPENED,
+  ...endpoints
+    .filter((e) => e.fields.some((f) => f.name === 'page') && !OPENED.some((l) => l.endpoint === e.name))
+    .map((e) => ({ label: e.name, endpoint: e.name, fields: exampleFields(e), budget: 'flat' as Budget })),
+]
 
 const say = (text: string) => process.stdout.write(`${text}\n`)
 const load = () => loadavg()[0].toFixed(1)
