@@ -1,7 +1,8 @@
-// The rows of the home tab, its notices and help, and the sample screens: what only these screens know (how to reach each, what to tap, what it
-// shows), for every harness that runs all screens. Each file holds `screens` (screens.ts),
-// `faults` (fault-matrix.ts), `guards` (submit-guards.ts) and `bench` (bench/pages.ts) rows;
-// those files say what a row holds, and their checks name a page or endpoint without one.
+// The rows of the home tab, its notices and help, and the sample screens: what only these screens
+// know (how to reach each, what to tap, what it shows), for every harness that runs all screens.
+// Each file holds `screens` (screens.ts), `faults` (fault-matrix.ts), `guards` (submit-guards.ts)
+// and `bench` (bench/pages.ts) rows; those files say what a row holds, and their checks name a page
+// or endpoint without one.
 import { contract } from '../../src/common/contract'
 import type { ScreenRow } from '../screens'
 import type { FaultRow } from '../fault-matrix'
