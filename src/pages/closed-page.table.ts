@@ -135,6 +135,8 @@ export const loadingRow = (title: string, page: Component): ClosedPageRow => ({
   name: `${title}, loading`,
   page,
   act: loading,
+  // past the 1.5 s of the table's rows: a page's own timer of that length has had its effect
+  openFor: 2_000,
   state: pageState,
 })
 

@@ -95,7 +95,29 @@ function openAndClose(page: Component): void {
   mount(page, { global: { provide: { [pageContextKey as symbol]: ctx } } }).unmount()
 }
 
-beforeAll(() => {
+/** The app's sources, to find the pages that move on by a timer and the chunks fetched on first use. */
+const sources = import.meta.glob<string>(['/src/**/*.{ts,vue}', '!/src/**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
+
+/**
+ * The chunks the app fetches on first use, by the module that asks and what it asks for. They
+ * are loaded before any row: a chunk that arrived while a later row ran (a busy machine is slow to
+ * load one) would let the closed page that asked for it go on there, in that row's clock.
+ */
+const LAZY_CHUNKS: Record<string, () => Promise<unknown>> = {
+  "/src/components/column-chart-code.ts import('./column-chart-draw')": () => import('@/components/column-chart-draw'),
+  "/src/components/RegionPicker.vue import('@vant/area-data')": () => import('@vant/area-data'),
+  "/src/components/RichText.vue import('@/common/markdown')": () => import('@/common/markdown'),
+  "/src/terminals/scan.ts import('./barcode-reader')": () => import('@/terminals/barcode-reader'),
+  "/src/host/ui.ts import('./toast-view')": () => import('@/host/toast-view'),
+  "/src/host/ui.ts import('./dialog')": () => import('@/host/dialog'),
+  "/src/pages/home/ftuManage.vue import('./SnScanner.vue')": () => import('./home/SnScanner.vue'),
+}
+const lazyImports = Object.entries(sources).flatMap(([file, source]) =>
+  [...source.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)].map((m) => `${file} import('${m[1]}')`),
+)
+
+beforeAll(async () => {
+  await Promise.all(Object.values(LAZY_CHUNKS).map((load) => load()))
   useStorageBackend(createMemoryStorage())
   for (const row of rows) openAndClose(row.page)
 })
@@ -175,9 +197,6 @@ describe.each(rows)('a closed page: $name', (row) => {
 
 // --- every page that moves on by a timer has its row ---------------------------------------------
 
-/** The app's sources, to find the pages that move on by a timer. */
-const sources = import.meta.glob<string>(['/src/**/*.{ts,vue}', '!/src/**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
-
 /** The text of the call that starts at `open` (its parenthesis), to the one that closes it. */
 function callText(source: string, open: number): string {
   let depth = 0
@@ -231,6 +250,15 @@ describe('the pages that move on by a timer', () => {
 })
 
 describe('the closed-page rows', () => {
+  it('load every chunk the app fetches on first use before they run', () => {
+    expect(lazyImports.filter((found) => !(found in LAZY_CHUNKS)).map((found) => `${found} is not in LAZY_CHUNKS`)).toEqual([])
+    expect(
+      Object.keys(LAZY_CHUNKS)
+        .filter((listed) => !lazyImports.includes(listed))
+        .map((listed) => `${listed} is in no source`),
+    ).toEqual([])
+  })
+
   it('open every page of the registry but those listed as opened nowhere', () => {
     // a page without its module is the registry test's to name
     const opened = new Set(rows.map((row) => row.page))
