@@ -13,7 +13,7 @@ import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { endpoints, exampleFields } from '../src/common/contract'
 import { dataModules } from '../server/db/index'
-import { planProblems } from '../server/db/plans'
+import { listQueriesOf, planProblems } from '../server/db/plans'
 import { agentIdOf, formBody, freshDatabase, sessionCookieFor, TEST_ACCOUNT } from '../server/testing'
 import type { FieldValues } from '../server/testing'
 import { growDatabase } from './grow'
@@ -82,9 +82,7 @@ async function prepare(dir: string, scale: number): Promise<Prepared> {
     growDatabase(db, scale)
     const agent = agentIdOf(db, TEST_ACCOUNT.tel)
     const cookie = sessionCookieFor(db, agent, Date.now())
-    const data = dataModules(db)
-    const queries = { ...data.team.listQueries, ...data.wallet.listQueries, ...data.stock.listQueries, ...data.purchase.listQueries }
-    const problems = Object.entries(queries).flatMap(([name, query]) => planProblems(db, query).map((p) => `${name}: ${p}`))
+    const problems = listQueriesOf(dataModules(db)).flatMap(([name, query]) => planProblems(db, query).map((p) => `${name}: ${p}`))
     const file = join(dir, `marivo-x${scale}.db`)
     db.prepare('VACUUM INTO ?').run(file)
     return { file, cookie, userid: String(agent), problems }

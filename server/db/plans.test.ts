@@ -7,7 +7,7 @@ import { growDatabase } from '../../bench/grow'
 import { freshDatabase } from '../testing'
 import { dataModules } from './index'
 import type { Database } from './index'
-import { planProblems } from './plans'
+import { listQueriesOf, planProblems } from './plans'
 import type { ListQuery } from './plans'
 
 let db: Database
@@ -16,13 +16,7 @@ let queries: [string, ListQuery][]
 beforeAll(async () => {
   db = await freshDatabase()
   growDatabase(db, 10)
-  const data = dataModules(db)
-  queries = Object.entries({
-    ...data.team.listQueries,
-    ...data.wallet.listQueries,
-    ...data.stock.listQueries,
-    ...data.purchase.listQueries,
-  })
+  queries = listQueriesOf(dataModules(db))
   // seeding and growing a database ten times the seed's: seconds, more on a busy machine
 }, 120_000)
 afterAll(() => db.close())

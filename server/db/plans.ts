@@ -14,6 +14,13 @@ export interface ListQuery {
   sorts?: string
 }
 
+/** The list queries of every data module that names some (a module with a list adds `listQueries`). */
+export function listQueriesOf(modules: Record<string, object>): [string, ListQuery][] {
+  return Object.values(modules).flatMap((module) =>
+    'listQueries' in module ? Object.entries(module.listQueries as Readonly<Record<string, ListQuery>>) : [],
+  )
+}
+
 export interface PlanLine {
   id: number
   parent: number
