@@ -8,6 +8,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { compressFiles } from '../build/precompress.ts'
+import { endpoints } from '../src/common/contract'
+import { LISTING_ROUTE, protocolListing } from '../src/common/contract/listing'
 import { buildApp, closeApp } from './app'
 import { failureStore } from './db/sessions'
 import { createTestApp, formBody, TEST_ACCOUNT } from './testing'
@@ -26,6 +28,18 @@ afterEach(() => t.close())
 describe('the endpoints', () => {
   it('answers an unknown endpoint', async () => {
     expect((await t.agent.post('nosuchthing')).json()).toEqual({ code: 1, msg: '接口不存在' })
+  })
+})
+
+describe('the protocol listing', () => {
+  it('is served as the contract makes it, a section for every endpoint', async () => {
+    const res = await t.app.inject({ method: 'GET', url: LISTING_ROUTE })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/markdown; charset=utf-8')
+    expect(res.body).toBe(protocolListing(endpoints))
+    const sections = res.body.split('\n').filter((line) => line.startsWith('`'))
+    expect(sections).toHaveLength(endpoints.length)
+    expect(sections).toContain('`POST /wxa/orderlist` · session')
   })
 })
 

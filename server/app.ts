@@ -16,6 +16,7 @@ import { PUBLIC_DIR } from './config'
 import { dataModules } from './db/index'
 import { fieldsOf, InputError } from './fields'
 import { endpointLabel, endpoints } from '../src/common/contract'
+import { LISTING_ROUTE, protocolListing } from '../src/common/contract/listing'
 import { passwords as sharedPasswords } from './passwords'
 import type { Passwords } from './passwords'
 import { fail } from './reply'
@@ -328,4 +329,8 @@ function registerFiles(app: FastifyInstance, publicDir: string, distDir: string 
   app.get('/', serveApp)
   app.get('/index.html', serveApp)
   app.get('/pages/*', serveApp)
+
+  // The protocol listing, made from the contract the stand-in answers by: always current.
+  const listing = protocolListing(endpoints)
+  app.get(LISTING_ROUTE, (_request, reply) => reply.type('text/markdown; charset=utf-8').header('cache-control', 'no-cache').send(listing))
 }

@@ -4,6 +4,7 @@ import { DEMO_DEFAULTS, loadSettings } from './config'
 import type { Settings } from './config'
 import { DatabaseOpenError, ensureDataFolder, openDatabase } from './db/index'
 import type { Database } from './db/index'
+import { LISTING_ROUTE } from '../src/common/contract/listing'
 
 function fatal(line: string): never {
   process.stderr.write(`${line}\n`)
@@ -52,4 +53,6 @@ const address = await app.listen({ port: settings.port, host: settings.host })
 // The default demo password is public (the README prints it); one chosen through the environment
 // is not echoed.
 const password = settings.demoPassword === DEMO_DEFAULTS.password ? settings.demoPassword : '(the one set in MARIVO_DEMO_PASSWORD)'
-process.stdout.write(`\nMarivo is running at ${address}/\nDemo sign-in: account ${settings.demoTel}, password ${password}\n\n`)
+process.stdout.write(
+  `\nMarivo is running at ${address}/\nDemo sign-in: account ${settings.demoTel}, password ${password}\nThe service protocol: ${address}${LISTING_ROUTE}\n\n`,
+)

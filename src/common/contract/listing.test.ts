@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { endpoint, endpoints, id, list, pager, record, shown, text } from './index'
-import { LISTING_PATH, protocolListing } from './listing'
+import { endpoint, id, list, pager, record, shown, text } from './index'
+import { protocolListing } from './listing'
 
 describe('the protocol listing', () => {
-  it('is what the contract makes now', () => {
-    const kept = readFileSync(new URL(`../../../${LISTING_PATH}`, import.meta.url), 'utf8')
-    expect(kept === protocolListing(endpoints), `${LISTING_PATH} is out of date: run npm run protocol`).toBe(true)
-  })
-
   const stockList = endpoint('stock', { method: 'GET', session: true, doc: 'The stock.', reply: { list: list({ sn: shown() }) } })
   const allot = endpoint('stock', {
     method: 'POST',

@@ -1,9 +1,13 @@
-// The protocol listing (docs/protocol.md): every endpoint of the contract with its request fields
-// and the fields of its reply. It is made from the entries, so it says what the app sends and the
-// stand-in checks; `npm run protocol` writes it, and a test fails while it is out of date.
+// The protocol listing: every endpoint of the contract with its request fields and the fields of
+// its reply, in Markdown. It is made from the entries, so it says what the app sends and the
+// stand-in checks. The stand-in serves it (`LISTING_ROUTE`), made anew each start; `npm run
+// protocol` writes a copy to read offline.
 import type { Endpoint, ReplyShape } from './define'
 
-/** Where the listing is kept, from the repository's root. */
+/** Where the stand-in serves the listing. */
+export const LISTING_ROUTE = '/protocol.md'
+
+/** Where `npm run protocol` writes its copy, from the repository's root (not kept in the repository). */
 export const LISTING_PATH = 'docs/protocol.md'
 
 /** A table cell: one line, its bars escaped. */
@@ -43,7 +47,7 @@ export function protocolListing(entries: readonly Endpoint[]): string {
   const lines = [
     '# The service protocol',
     '',
-    '<!-- Made from src/common/contract/ by `npm run protocol`: change the contract, then run it. -->',
+    '<!-- Made from src/common/contract/: the stand-in serves it at /protocol.md, `npm run protocol` writes this copy. -->',
     '',
     'Every endpoint is a path under `/wxa/`. A request sends its fields as a form body (POST) or a query (GET). An endpoint',
     'marked *session* answers only with the session cookie that sign-in sets and the signed-in agent’s id as `userid`;',
