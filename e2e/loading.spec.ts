@@ -1,7 +1,7 @@
 // What a screen shows around its first reply: the loading state while it is out (no zero in
 // place of a figure), the error state with its retry after it failed, and a list's end.
 import type { Page } from '@playwright/test'
-import { test, expect, holdRequests, injectFault, openBy, signIn, tapTab, title, visiblePage } from './fixtures'
+import { test, expect, holdRequests, injectFault, openBy, openFromProfile, signIn, tapTab, title, visiblePage } from './fixtures'
 
 const shown = (page: Page, selector: string) => visiblePage(page).locator(selector)
 const loadingState = (page: Page) => shown(page, '[data-test=loading]')
@@ -21,6 +21,7 @@ const screens: FirstLoadScreen[] = [
   { name: '我的团队', endpoint: 'spread', open: (page) => openBy(page, '我的团队', '我的团队'), content: '[data-test=r1]' },
   { name: '我的钱包', endpoint: 'wallet', open: (page) => tapTab(page, '我的钱包'), content: '[data-test=money6]' },
   { name: '我的机器', endpoint: 'mymechine', open: (page) => tapTab(page, '我的机器'), content: '.head-figure strong' },
+  { name: '我的订单', endpoint: 'orderlist', open: (page) => openFromProfile(page, '我的订单', '我的订单'), content: '[data-test=order]' },
 ]
 
 test.describe('a first reply that is slow', () => {
