@@ -23,9 +23,12 @@ afterAll(() => db.close())
 
 describe('list query plans', () => {
   it('cover every paged list of the contract, and the stock lists', () => {
-    const names = queries.map(([name]) => name.split(' ')[0])
+    const names = new Set(queries.map(([name]) => name.split(' ')[0]))
     const paged = endpoints.filter((entry) => entry.fields.some((field) => field.name === 'page')).map((entry) => entry.name)
-    expect(new Set(names)).toEqual(new Set([...paged, 'hbstock']))
+    const lists = new Set([...paged, 'hbstock'])
+    const unnamed = [...lists].filter((name) => !names.has(name))
+    expect(unnamed.map((name) => `${name} is a list, but no data module names its queries in listQueries`)).toEqual([])
+    expect([...names].filter((name) => !lists.has(name)).map((name) => `${name} names list queries but is no paged endpoint`)).toEqual([])
   })
 
   it('read their rows through indexes, in the order of the list', () => {
