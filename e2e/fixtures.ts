@@ -335,6 +335,18 @@ export async function pickRegion(page: Page, names: string[]): Promise<void> {
 }
 
 /** Scrolls the visible page to its end (a reach-bottom for a list screen). */
+/**
+ * Scrolls the visible page to its top, and lets it see that at once: the browser's own scroll
+ * event comes with the next frame, and a scroll to the end before it would leave the page
+ * believing it never left the bottom.
+ */
+export async function scrollToTop(page: Page): Promise<void> {
+  await visiblePage(page).evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
 export async function scrollToEnd(page: Page): Promise<void> {
   await visiblePage(page).evaluate((el) => {
     el.scrollTop = el.scrollHeight

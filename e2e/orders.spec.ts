@@ -10,6 +10,7 @@ import {
   recordRequests,
   requestFields,
   scrollToEnd,
+  scrollToTop,
   signIn,
   tapBack,
   title,
@@ -52,7 +53,7 @@ const pagesAsked = (requests: ReturnType<typeof recordRequests>) =>
 
 /** Scrolls the list back to its top and to its end again: a new reach-bottom. */
 async function scrollAgain(page: Page): Promise<void> {
-  await visiblePage(page).evaluate((el) => el.scrollTo(0, 0))
+  await scrollToTop(page)
   await scrollToEnd(page)
 }
 

@@ -15,6 +15,8 @@ import {
   pressBack,
   recordRequests,
   requestFields,
+  scrollToEnd,
+  scrollToTop,
   serviceReply,
   signIn,
   title,
@@ -335,8 +337,8 @@ test('the records page to their end, and a cut serial number list shows whole in
     await visiblePage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(records).toHaveCount(Math.min(p * 10, totalRow))
   }
-  await visiblePage(page).evaluate((el) => el.scrollTo(0, 0))
-  await visiblePage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scrollToTop(page)
+  await scrollToEnd(page)
   await framesDrawn(page)
   expect(requests.sent.map((r) => requestFields(r).page)).toEqual(Array.from({ length: pages - 1 }, (_, i) => String(i + 2)))
 

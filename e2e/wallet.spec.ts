@@ -7,6 +7,7 @@ import {
   recordRequests,
   requestFields,
   scrollToEnd,
+  scrollToTop,
   serviceReply,
   signIn,
   tapTab,
@@ -87,7 +88,7 @@ test.describe('bill details', () => {
     await expect(bills(page)).toHaveCount(25)
     await expect(bills(page).last().locator('.what')).toHaveText('商户1-25')
     for (let i = 0; i < 3; i++) {
-      await visiblePage(page).evaluate((el) => el.scrollTo(0, 0))
+      await scrollToTop(page)
       await scrollToEnd(page)
     }
     await framesDrawn(page)
